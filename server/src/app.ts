@@ -1,0 +1,66 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import { openDb, type Db } from './db/database.js';
+import { installEnvelope, Refusal } from './envelope.js';
+import { createMailer } from './mail/transport.js';
+import type { Mailer } from './mail/mailer.js';
+import { RateLimiter } from './ratelimit.js';
+import type { Services } from './services.js';
+import type { Settings } from './settings.js';
+import { registerCalls } from './calls/index.js';
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  services: Services;
+}
+
+export interface AppOptions {
+  db?: Db;
+  mailer?: Mailer;
+  logger?: boolean;
+}
+
+/** Plugins first (envelope, CORS, body parsing), then the call families. */
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<BuiltApp> {
+  const db = options.db ?? (await openDb({ sqlitePath: settings.sqlitePath, databaseUrl: settings.databaseUrl }));
+  const services: Services = {
+    db,
+    settings,
+    limiter: new RateLimiter(settings.now, settings.rateLimits),
+    mailer: options.mailer ?? createMailer(settings),
+    now: () => Math.floor(settings.now()),
+  };
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    bodyLimit: settings.bodyLimit,
+  });
+  installEnvelope(app);
+
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && settings.corsOrigins.includes(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  // JSON bodies only. An empty body is allowed so that a GET that names the
+  // JSON content type (as the app always does) is not refused.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new Refusal(400, 'invalid_request'), undefined);
+    }
+  });
+  app.addContentTypeParser('*', (_request, _payload, done) => done(new Refusal(400, 'invalid_request'), undefined));
+
+  await registerCalls(app, services);
+  app.addHook('onClose', async () => {
+    await db.close();
+  });
+  return { app, services };
+}

@@ -1,0 +1,2 @@
+// Tables of the journal family.
+export interface JournalTables {}

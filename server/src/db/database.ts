@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import type { Database } from './schema.js';
+import { migrations } from './migrations.js';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface Db {
+  kysely: Kysely<Database>;
+  dialect: Dialect;
+  close(): Promise<void>;
+}
+
+export interface DbOptions {
+  sqlitePath?: string;
+  databaseUrl?: string | null;
+  /** PostgreSQL schema to work in (tests give every suite its own). */
+  schema?: string;
+}
+
+// Counts and epoch seconds live in bigint columns; pg hands those out as text
+// unless told otherwise. Every value we store fits a double exactly.
+pg.types.setTypeParser(20, (value) => Number(value));
+pg.types.setTypeParser(1700, (value) => Number(value));
+
+export async function openDb(options: DbOptions): Promise<Db> {
+  let db: Db;
+  if (options.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+    });
+    if (options.schema) {
+      if (!/^[a-z_][a-z0-9_]*$/.test(options.schema)) throw new Error('invalid schema name');
+      const client = await pool.connect();
+      try {
+        await client.query(`create schema if not exists ${options.schema}`);
+      } finally {
+        client.release();
+      }
+    }
+    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = { kysely, dialect: 'postgres', close: () => kysely.destroy() };
+  } else {
+    const file = options.sqlitePath ?? ':memory:';
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    const database = new SQLite(file);
+    database.pragma('journal_mode = WAL');
+    database.pragma('synchronous = NORMAL');
+    database.pragma('foreign_keys = ON');
+    database.pragma('busy_timeout = 5000');
+    const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+    db = { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+  }
+  await migrate(db);
+  return db;
+}
+
+export async function migrate(db: Db): Promise<void> {
+  const migrator = new Migrator({
+    db: db.kysely,
+    provider: { getMigrations: async () => migrations(db.dialect) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((result) => result.status === 'Error');
+    throw new Error(`migration ${failed?.migrationName ?? '?'} failed: ${String(error)}`);
+  }
+}
+
+/**
+ * Serialises one user's writes. SQLite runs every transaction on its single
+ * connection, one after another; PostgreSQL takes a row lock on the account.
+ */
+export async function lockUser(db: Db, trx: Transaction<Database>, userId: string): Promise<void> {
+  if (db.dialect === 'postgres') {
+    await sql`select id from users where id = ${userId} for update`.execute(trx);
+  }
+}

@@ -1,0 +1,13 @@
+import type { Migration } from 'kysely';
+import type { Dialect } from './database.js';
+import { accountMigrations } from '../calls/account/migrations.js';
+import { journalMigrations } from '../calls/journal/migrations.js';
+
+// Each family owns its migrations; names carry a number so that they run in
+// order across families (the migrator sorts by name).
+export function migrations(dialect: Dialect): Record<string, Migration> {
+  return {
+    ...accountMigrations(dialect),
+    ...journalMigrations(dialect),
+  };
+}

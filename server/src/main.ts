@@ -1,0 +1,14 @@
+import { buildApp } from './app.js';
+import { readSettings } from './settings.js';
+
+const settings = readSettings();
+const { app } = await buildApp(settings, { logger: process.env.TAVIKRO_LOG === '1' });
+await app.listen({ host: settings.host, port: settings.port });
+const where = settings.databaseUrl ? 'PostgreSQL' : settings.sqlitePath;
+process.stdout.write(`Tavikro journal server on http://${settings.host}:${settings.port}/api/v1 (${where})\n`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,102 @@
+import path from 'node:path';
+
+// Every setting comes from the environment; the defaults suit a local run on
+// loopback. Nothing secret has a default.
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** SQLite file, used unless `databaseUrl` is set. */
+  sqlitePath: string;
+  /** PostgreSQL connection string (DATABASE_URL). */
+  databaseUrl: string | null;
+  /** Seconds an access token lives. */
+  accessTtl: number;
+  /** Seconds `access_expires_at` is reported before the real expiry (slow phone clocks). */
+  accessSkew: number;
+  /** Seconds a refresh token lives unused. */
+  refreshTtl: number;
+  /** Seconds a superseded refresh token may still rotate once (a lost refresh reply). */
+  refreshGrace: number;
+  /** Seconds a verification or reset code is valid. */
+  codeTtl: number;
+  /** Largest request body in bytes. */
+  bodyLimit: number;
+  /** Origins allowed to call the API from a browser (the local web build). */
+  corsOrigins: string[];
+  /** Folder where mail is written when no SMTP server is configured. */
+  mailboxDir: string;
+  /** Serve the local mailbox page (loopback only). Development only. */
+  devMailbox: boolean;
+  smtp: { host: string; port: number; secure: boolean; user: string | null; pass: string | null } | null;
+  mailFrom: string;
+  /** Registration only for invited addresses (lower-cased), when set. */
+  betaInvites: string[] | null;
+  /** Registration only for addresses on reserved test domains. */
+  testEmailOnly: boolean;
+  /** Turn rate limits off (benchmarks). */
+  rateLimits: boolean;
+  /** Clock in epoch seconds with fraction; tests replace it. */
+  now: () => number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value)) throw new Error(`${key} must be a number`);
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  return raw === '1' || raw === 'true' || raw === 'yes' || raw === 'on';
+}
+
+function list(env: Env, key: string): string[] | null {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return null;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+export function readSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
+  const dataDir = path.resolve(env.TAVIKRO_DATA_DIR ?? path.join(process.cwd(), 'data'));
+  const smtpHost = env.SMTP_HOST?.trim();
+  const settings: Settings = {
+    host: env.TAVIKRO_HOST ?? '127.0.0.1',
+    port: int(env, 'TAVIKRO_PORT', 4310),
+    dataDir,
+    sqlitePath: path.resolve(env.TAVIKRO_SQLITE_PATH ?? path.join(dataDir, 'journal.sqlite')),
+    databaseUrl: env.DATABASE_URL?.trim() || null,
+    accessTtl: int(env, 'TAVIKRO_ACCESS_TTL', 15 * 60),
+    accessSkew: int(env, 'TAVIKRO_ACCESS_SKEW', 60),
+    refreshTtl: int(env, 'TAVIKRO_REFRESH_TTL', 90 * 24 * 3600),
+    refreshGrace: int(env, 'TAVIKRO_REFRESH_GRACE', 60),
+    codeTtl: int(env, 'TAVIKRO_CODE_TTL', 30 * 60),
+    bodyLimit: int(env, 'TAVIKRO_BODY_LIMIT', 512 * 1024),
+    corsOrigins: list(env, 'TAVIKRO_CORS_ORIGINS') ?? [],
+    mailboxDir: path.resolve(env.TAVIKRO_MAILBOX_DIR ?? path.join(dataDir, 'mailbox')),
+    devMailbox: flag(env, 'TAVIKRO_DEV_MAILBOX', false),
+    smtp: smtpHost
+      ? {
+          host: smtpHost,
+          port: int(env, 'SMTP_PORT', 587),
+          secure: flag(env, 'SMTP_SECURE', false),
+          user: env.SMTP_USER ?? null,
+          pass: env.SMTP_PASS ?? null,
+        }
+      : null,
+    mailFrom: env.TAVIKRO_MAIL_FROM ?? 'Tavikro <no-reply@tavikro.invalid>',
+    betaInvites: list(env, 'TAVIKRO_BETA_INVITES')?.map((item) => item.toLowerCase()) ?? null,
+    testEmailOnly: flag(env, 'TAVIKRO_TEST_EMAIL_ONLY', false),
+    rateLimits: flag(env, 'TAVIKRO_RATE_LIMITS', true),
+    now: () => Date.now() / 1000,
+  };
+  return { ...settings, ...overrides };
+}

@@ -1,0 +1,105 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { openDb, type Dialect } from '../src/db/database.js';
+import type { MailMessage, Mailer } from '../src/mail/mailer.js';
+import type { Services } from '../src/services.js';
+import { readSettings, type Settings } from '../src/settings.js';
+import { hashToken, newToken } from '../src/tokens.js';
+
+/** SQLite always; PostgreSQL too when DATABASE_URL is set. */
+export function databases(): Dialect[] {
+  return process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  services: Services;
+  mail: MailMessage[];
+  /** Moves the server's clock (seconds). */
+  clock: { now: number };
+  close(): Promise<void>;
+  /** POST (or GET) /api/v1/<name>; returns status and parsed body. */
+  call(name: string, body?: unknown, options?: { token?: string; method?: 'GET' | 'POST'; headers?: Record<string, string> }): Promise<{ status: number; body: any }>;
+}
+
+/** A fresh server on an empty database of the given kind. */
+export async function startTestApp(dialect: Dialect, overrides: Partial<Settings> = {}): Promise<TestApp> {
+  const clock = { now: 1_800_000_000 };
+  const settings = readSettings({}, { now: () => clock.now, corsOrigins: ['http://127.0.0.1:4300'], ...overrides });
+  const db = await openDb(
+    dialect === 'postgres'
+      ? { databaseUrl: process.env.DATABASE_URL!, schema: `t_${randomUUID().replaceAll('-', '')}` }
+      : { sqlitePath: ':memory:' },
+  );
+  const mail: MailMessage[] = [];
+  const mailer: Mailer = { send: async (message) => void mail.push(message) };
+  const { app, services } = await buildApp(settings, { db, mailer });
+  await app.ready();
+  return {
+    app,
+    services,
+    mail,
+    clock,
+    async close() {
+      if (db.dialect === 'postgres') {
+        const schema = (await db.kysely.selectNoFrom((eb) => eb.fn<string>('current_schema', []).as('s')).executeTakeFirst())?.s;
+        if (schema?.startsWith('t_')) await db.kysely.schema.dropSchema(schema).cascade().execute();
+      }
+      await app.close();
+    },
+    async call(name, body, options = {}) {
+      const method = options.method ?? 'POST';
+      const request: InjectOptions = {
+        method,
+        url: `/api/v1/${name}`,
+        headers: {
+          'content-type': 'application/json',
+          ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+          ...options.headers,
+        },
+        ...(method === 'POST' ? { payload: typeof body === 'string' ? body : JSON.stringify(body ?? {}) } : {}),
+      };
+      const reply = await app.inject(request);
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(reply.body);
+      } catch {
+        parsed = reply.body;
+      }
+      return { status: reply.statusCode, body: parsed };
+    },
+  };
+}
+
+/**
+ * A verified account with a live access token, written straight into the
+ * database so that suites of other families need not go through sign-in.
+ */
+export async function createUser(services: Services, email = `${randomUUID()}@example.test`): Promise<{ id: string; email: string; token: string }> {
+  const id = randomUUID();
+  const now = services.now();
+  const token = newToken();
+  const signInId = randomUUID();
+  await services.db.kysely
+    .insertInto('users')
+    .values({
+      id,
+      email,
+      email_key: email.toLowerCase(),
+      password_hash: 'unusable',
+      verified_at: now,
+      statistics_opt_in: 0,
+      consent_revision: 1,
+      adult: 1,
+      privacy_accepted: 1,
+      created_at: now,
+    })
+    .execute();
+  await services.db.kysely.insertInto('sign_ins').values({ id: signInId, user_id: id, created_at: now, revoked_at: null }).execute();
+  await services.db.kysely
+    .insertInto('access_tokens')
+    .values({ token_hash: hashToken(token), sign_in_id: signInId, user_id: id, expires_at: now + 10 * 365 * 24 * 3600 })
+    .execute();
+  return { id, email, token };
+}
