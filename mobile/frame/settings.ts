@@ -1,0 +1,22 @@
+import Constants from 'expo-constants';
+
+// Build settings, from app.config.ts (`extra`, `version`, `android.versionCode`).
+const config = Constants.expoConfig;
+const extra = (config?.extra ?? {}) as Record<string, unknown>;
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value : fallback;
+}
+
+/** The journal server's address with the path "/api/v1", no trailing slash. */
+export const API_BASE_URL = text(extra.apiBaseUrl, 'https://journal.lakrovin.dk/api/v1').replace(/\/+$/, '');
+/** The maker's web site: scheme and host, no trailing slash. */
+export const SITE_URL = text(extra.siteUrl, 'https://lakrovin.dk').replace(/\/+$/, '');
+/** Application id of the edition distributed directly as an Android package. */
+export const DIRECT_APPLICATION_ID = text(extra.directApplicationId, 'dk.lakrovin.tavikro');
+/** "direct" for the directly distributed edition. */
+export const ANDROID_DISTRIBUTION = text(extra.androidDistribution, 'direct');
+/** Version name of the build, e.g. "2.1.0". */
+export const APP_VERSION = text(config?.version, '2.1.0');
+/** Android version code of the build. */
+export const VERSION_CODE = Number(config?.android?.versionCode ?? 0) || 0;
