@@ -1,3 +1,6 @@
+// App tests run in the phone time zone the app is made for (local times, summer time).
+process.env.TZ = 'Europe/Copenhagen';
+
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],

@@ -4,6 +4,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// jest-expo's automatic mock answers undefined; ids must be real UUIDs.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: jest.fn(() => require('crypto').randomUUID()),
+}));
+
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
   return {
