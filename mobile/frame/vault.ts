@@ -36,7 +36,7 @@ async function biometricsAvailable(): Promise<boolean> {
 // cannot save a new token between its read and its writes. Loaded lazily:
 // the client module itself is built on this vault.
 async function exclusive<T>(step: () => Promise<T>): Promise<T> {
-  const { requireClient } = await import('./client');
+  const { requireClient } = require('./client') as typeof import('./client');
   return requireClient().serial(step);
 }
 

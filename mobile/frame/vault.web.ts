@@ -19,7 +19,7 @@ async function biometricsAvailable(): Promise<boolean> {
 }
 
 async function exclusive<T>(step: () => Promise<T>): Promise<T> {
-  const { requireClient } = await import('./client');
+  const { requireClient } = require('./client') as typeof import('./client');
   return requireClient().serial(step);
 }
 
