@@ -20,6 +20,8 @@ export interface Settings {
   refreshGrace: number;
   /** Seconds a verification or reset code is valid. */
   codeTtl: number;
+  /** scrypt cost of new password hashes as log2 N (r 8, p 1); stored in each hash. */
+  passwordCost: number;
   /** Largest request body in bytes. */
   bodyLimit: number;
   /** Origins allowed to call the API from a browser (the local web build). */
@@ -79,6 +81,7 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     refreshTtl: int(env, 'TAVIKRO_REFRESH_TTL', 90 * 24 * 3600),
     refreshGrace: int(env, 'TAVIKRO_REFRESH_GRACE', 60),
     codeTtl: int(env, 'TAVIKRO_CODE_TTL', 30 * 60),
+    passwordCost: int(env, 'TAVIKRO_PASSWORD_COST', 15),
     bodyLimit: int(env, 'TAVIKRO_BODY_LIMIT', 512 * 1024),
     corsOrigins: list(env, 'TAVIKRO_CORS_ORIGINS') ?? [],
     mailboxDir: path.resolve(env.TAVIKRO_MAILBOX_DIR ?? path.join(dataDir, 'mailbox')),

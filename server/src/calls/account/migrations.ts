@@ -43,6 +43,7 @@ export function accountMigrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('created_at', 'bigint', (c) => c.notNull())
           .addColumn('expires_at', 'bigint', (c) => c.notNull())
           .addColumn('superseded_at', 'bigint')
+          .addColumn('parent_hash', 'text')
           .execute();
         await db.schema.createIndex('refresh_tokens_sign_in').on('refresh_tokens').column('sign_in_id').execute();
         await db.schema

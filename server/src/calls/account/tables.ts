@@ -38,6 +38,8 @@ export interface RefreshTokensTable {
   expires_at: number;
   /** Set when a refresh has replaced this token. */
   superseded_at: number | null;
+  /** The token this one replaced: a lost reply may let that one rotate again. */
+  parent_hash: string | null;
 }
 
 /** E-mail codes for verification and password reset; only the newest counts. */

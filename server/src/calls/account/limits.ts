@@ -1,0 +1,23 @@
+import type { Services } from '../../services.js';
+
+// [attempts, per seconds]. Per address counts hold whether or not an account
+// exists, so a refusal tells nothing. Per client counts are generous: many
+// people may share one address (and local browser tests all come from loopback).
+export const LIMITS = {
+  loginPerAddress: [10, 15 * 60],
+  loginPerClient: [100, 15 * 60],
+  registerPerAddress: [5, 3600],
+  registerPerClient: [50, 3600],
+  /** Mail of one kind to one address: once a minute (the app's resend pace), five an hour. */
+  mailPerMinute: [1, 60],
+  mailPerHour: [5, 3600],
+  mailPerClient: [50, 3600],
+  /** Code entries (`verify`, `reset`); each code also allows only `CODE_ATTEMPTS` wrong passwords. */
+  codePerClient: [30, 15 * 60],
+  deletePerUser: [5, 15 * 60],
+} as const satisfies Record<string, readonly [number, number]>;
+
+export function limit(services: Services, name: keyof typeof LIMITS, subject: string): void {
+  const [max, seconds] = LIMITS[name];
+  services.limiter.hit(`${name}:${subject}`, max, seconds);
+}
