@@ -6,6 +6,8 @@ const { app } = await buildApp(settings, { logger: process.env.TAVIKRO_LOG === '
 await app.listen({ host: settings.host, port: settings.port });
 const where = settings.databaseUrl ? 'PostgreSQL' : settings.sqlitePath;
 process.stdout.write(`Tavikro journal server on http://${settings.host}:${settings.port}/api/v1 (${where})\n`);
+if (!settings.smtp) process.stdout.write(`No SMTP server configured: mail is written to ${settings.mailboxDir}\n`);
+if (settings.devMailbox) process.stdout.write(`Mailbox page: http://${settings.host}:${settings.port}/dev/mailbox\n`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
