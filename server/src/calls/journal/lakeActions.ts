@@ -1,0 +1,139 @@
+import { refuse } from '../../envelope.js';
+import { randomUUID } from 'node:crypto';
+import { idTaken, type ActionContext } from './actionContext.js';
+import { DEFAULT_RADIUS_M, lakeNameKey } from './librarySeed.js';
+import { addLakeData, linkLakeData, parseData, takeLakeData } from './schemas.js';
+
+const NAME_LIMIT = 160;
+/** New library lakes per user and day. */
+const NEW_LAKES_PER_DAY = 20;
+
+async function visibleLibraryLake(context: ActionContext, id: string) {
+  const lake = await context.trx
+    .selectFrom('library_lakes')
+    .select(['id', 'name', 'latitude', 'longitude', 'hidden'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!lake) refuse(404, 'not_found');
+  if (lake.hidden) refuse(409, 'lake_unavailable');
+  return lake;
+}
+
+/** A coordinate as a number within ±limit, or `invalid_position`. */
+function coordinate(raw: unknown, limit: number): number {
+  const value = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isFinite(value) || Math.abs(value) > limit) refuse(422, 'invalid_position');
+  return value;
+}
+
+function placedAt(latitude: number | null, longitude: number | null, now: number) {
+  const placed = latitude !== null && longitude !== null;
+  return {
+    latitude: placed ? latitude : null,
+    longitude: placed ? longitude : null,
+    position_source: placed ? 'manual' : null,
+    device_latitude: null,
+    device_longitude: null,
+    accuracy_m: null,
+    measured_at: null,
+    position_set_at: placed ? now : null,
+  };
+}
+
+async function createJournalLake(
+  context: ActionContext,
+  id: string,
+  library: { id: string; name: string; latitude: number | null; longitude: number | null },
+): Promise<void> {
+  await context.trx
+    .insertInto('journal_lakes')
+    .values({
+      id,
+      user_id: context.userId,
+      name: library.name,
+      version: 1,
+      ...placedAt(library.latitude, library.longitude, context.now),
+      library_lake_id: library.id,
+      thumbnail_url: null,
+      created_at: context.now,
+    })
+    .execute();
+}
+
+/** "link_lake": the journal lake takes the library lake's link and position. */
+export async function linkLake(context: ActionContext, raw: unknown): Promise<string> {
+  const data = parseData(linkLakeData, raw);
+  const lake = await context.trx
+    .selectFrom('journal_lakes')
+    .select(['id', 'version'])
+    .where('id', '=', data.id)
+    .where('user_id', '=', context.userId)
+    .executeTakeFirst();
+  if (!lake) refuse(404, 'not_found');
+  const library = await visibleLibraryLake(context, data.shared_id);
+  if (lake.version !== data.version) refuse(409, 'conflict');
+  if (library.latitude === null || library.longitude === null) refuse(422, 'invalid_position');
+  await context.trx
+    .updateTable('journal_lakes')
+    .set({ ...placedAt(library.latitude, library.longitude, context.now), library_lake_id: library.id, version: lake.version + 1 })
+    .where('id', '=', lake.id)
+    .execute();
+  return lake.id;
+}
+
+/**
+ * "shared_lake": with `shared_id` the journal lake for that library lake (the
+ * user's existing one, else a new one under `id`); with a name and a point a
+ * new library lake, usable at once, and the user's journal lake for it.
+ */
+export async function sharedLake(context: ActionContext, raw: unknown): Promise<string> {
+  const form = raw as Record<string, unknown>;
+  const adding = form.name !== undefined || form.latitude !== undefined || form.longitude !== undefined;
+  if (form.shared_id !== undefined && adding) refuse(400, 'invalid_request');
+  return adding ? addLake(context, raw) : takeLake(context, raw);
+}
+
+async function takeLake(context: ActionContext, raw: unknown): Promise<string> {
+  const data = parseData(takeLakeData, raw);
+  const library = await visibleLibraryLake(context, data.shared_id);
+  const linked = await context.trx
+    .selectFrom('journal_lakes')
+    .select('id')
+    .where('user_id', '=', context.userId)
+    .where('library_lake_id', '=', library.id)
+    .orderBy('created_at')
+    .orderBy('id')
+    .executeTakeFirst();
+  if (linked) return linked.id;
+  if (await idTaken(context, 'journal_lakes', data.id)) refuse(409, 'conflict');
+  await createJournalLake(context, data.id, library);
+  return data.id;
+}
+
+async function addLake(context: ActionContext, raw: unknown): Promise<string> {
+  const data = parseData(addLakeData, raw);
+  if (await idTaken(context, 'journal_lakes', data.id)) refuse(409, 'conflict');
+  const name = (data.name ?? '').trim();
+  if (name === '') refuse(422, 'name_required');
+  if (name.length > NAME_LIMIT) refuse(400, 'invalid_request');
+  const latitude = coordinate(data.latitude, 90);
+  const longitude = coordinate(data.longitude, 180);
+  context.services.limiter.hit(`shared_lake_new:${context.userId}`, NEW_LAKES_PER_DAY, 86_400);
+  const library = { id: randomUUID(), name, latitude, longitude };
+  await context.trx
+    .insertInto('library_lakes')
+    .values({
+      ...library,
+      name_key: lakeNameKey(name),
+      radius_m: DEFAULT_RADIUS_M,
+      status: 'unreviewed',
+      hidden: 0,
+      position_approximate: 0,
+      origin: 'user',
+      creator_id: context.userId,
+      created_at: context.now,
+    })
+    .execute();
+  await createJournalLake(context, data.id, library);
+  return data.id;
+}

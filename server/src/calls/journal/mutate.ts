@@ -1,0 +1,82 @@
+import { lockUser } from '../../db/database.js';
+import { Refusal, refuse } from '../../envelope.js';
+import type { Services } from '../../services.js';
+import { fingerprint, remember, replayed, type OperationKey } from '../idempotency.js';
+import type { JournalAction } from './actionContext.js';
+import { deleteEvent, eventDetails, record } from './eventActions.js';
+import { linkLake, sharedLake } from './lakeActions.js';
+import { conditionsDelete, conditionsPut } from './readingActions.js';
+import { deleteTrip, finish, pause, resume, start, tripTimes } from './tripActions.js';
+import { closeExpiredTrips } from './trips.js';
+
+// "lake" is part of the app's action list but no screen builds it; it is
+// refused like an unknown action.
+const actions = new Map<string, JournalAction>([
+  ['start', start],
+  ['record', record],
+  ['event_details', eventDetails],
+  ['trip_times', tripTimes],
+  ['pause', pause],
+  ['resume', resume],
+  ['finish', finish],
+  ['delete_event', deleteEvent],
+  ['delete_trip', deleteTrip],
+  ['conditions_put', conditionsPut],
+  ['conditions_delete', conditionsDelete],
+  ['link_lake', linkLake],
+  ['shared_lake', sharedLake],
+]);
+
+export interface JournalOperation {
+  id: string;
+  action: string;
+  data: unknown;
+}
+
+export interface OperationReceipt {
+  id: string;
+  action: string;
+}
+
+/** A second insert of an id that a concurrent write of another user just took. */
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/**
+ * Applies one journal operation, once: the idempotency record is looked up
+ * first (after the user's lock, so a concurrent resend waits for the first
+ * send), and the write, its receipt and the record share one transaction.
+ */
+export async function mutateJournal(services: Services, userId: string, operation: JournalOperation): Promise<OperationReceipt> {
+  const now = services.now();
+  const key: OperationKey = {
+    userId,
+    key: operation.id,
+    call: 'journal_mutate',
+    action: operation.action,
+    fingerprint: fingerprint('journal_mutate', operation.action, operation.data),
+  };
+  try {
+    return await services.db.kysely.transaction().execute(async (trx) => {
+      await lockUser(services.db, trx, userId);
+      const earlier = await replayed(trx, key);
+      if (earlier !== undefined) return earlier as OperationReceipt;
+      const action = actions.get(operation.action);
+      const data = operation.data;
+      if (!action || data === null || typeof data !== 'object' || Array.isArray(data)) refuse(400, 'invalid_request');
+      const context = { trx, userId, now, services };
+      await closeExpiredTrips(trx, userId, now);
+      const id = await action(context, data);
+      // A start or a new start time may already lie past the limit.
+      await closeExpiredTrips(trx, userId, now);
+      const receipt: OperationReceipt = { id, action: operation.action };
+      await remember(trx, key, receipt, now);
+      return receipt;
+    });
+  } catch (error) {
+    if (!(error instanceof Refusal) && isUniqueViolation(error)) refuse(409, 'conflict');
+    throw error;
+  }
+}

@@ -1,0 +1,157 @@
+import { lockUser, type Db } from '../../db/database.js';
+import { refuse } from '../../envelope.js';
+import { fishingSecondsAt } from './fishingTime.js';
+import { closeExpiredTrips, isExpired, type Executor } from './trips.js';
+
+const RECENT_LURES = 10;
+
+export interface TripSummary {
+  id: string;
+  lake_id: string;
+  lake_name: string;
+  started_at: number;
+  ended_at: number | null;
+  paused_at: number | null;
+  version: number;
+  catches: number;
+  bites: number;
+  follows: number;
+  auto_closed: boolean;
+  fishing_seconds: number;
+  timing_at: number;
+}
+
+export interface TripEvent {
+  id: string;
+  trip_id: string;
+  kind: string;
+  occurred_at: number;
+  version: number;
+  species: string | null;
+  lure: string | null;
+  weight_kg: string | null;
+  length_cm: string | null;
+  depth_m: string | null;
+  note: string | null;
+}
+
+export interface JournalLake {
+  id: string;
+  name: string;
+  version: number;
+  latitude: number | null;
+  longitude: number | null;
+  thumbnail_url: string | null;
+}
+
+export interface JournalSnapshot {
+  lakes: JournalLake[];
+  trips: TripSummary[];
+  active_id: string | null;
+  totals: { trips: number; catches: number; seconds: number; catches_per_hour: number };
+  recent_lures: string[];
+  pauses_enabled: boolean;
+}
+
+function summaries(db: Executor) {
+  return db
+    .selectFrom('trips')
+    .innerJoin('journal_lakes', 'journal_lakes.id', 'trips.lake_id')
+    .select([
+      'trips.id',
+      'trips.lake_id',
+      'journal_lakes.name as lake_name',
+      'trips.started_at',
+      'trips.ended_at',
+      'trips.paused_at',
+      'trips.version',
+      'trips.catches',
+      'trips.bites',
+      'trips.follows',
+      'trips.auto_closed',
+      'trips.fishing_seconds',
+      'trips.timing_at',
+    ]);
+}
+
+type SummaryRow = Awaited<ReturnType<ReturnType<typeof summaries>['execute']>>[number];
+
+function summary(row: SummaryRow): TripSummary {
+  return { ...row, auto_closed: row.auto_closed === 1 };
+}
+
+/** Closes the user's trip that ran past the limit, under the user's write lock. */
+async function closeExpired(db: Db, userId: string, now: number): Promise<void> {
+  await db.kysely.transaction().execute(async (trx) => {
+    await lockUser(db, trx, userId);
+    await closeExpiredTrips(trx, userId, now);
+  });
+}
+
+async function tripRows(db: Db, userId: string): Promise<SummaryRow[]> {
+  return summaries(db.kysely).where('trips.user_id', '=', userId).orderBy('trips.started_at', 'desc').orderBy('trips.id').execute();
+}
+
+/** The user's whole journal: lakes, every trip newest first, totals and recent lures. */
+export async function journalSnapshot(db: Db, userId: string, now: number): Promise<JournalSnapshot> {
+  const lakesQuery = db.kysely
+    .selectFrom('journal_lakes')
+    .select(['id', 'name', 'version', 'latitude', 'longitude', 'thumbnail_url'])
+    .where('user_id', '=', userId)
+    .execute();
+  const luresQuery = db.kysely
+    .selectFrom('trip_events')
+    .select((eb) => ['lure', eb.fn.max('occurred_at').as('last')])
+    .where('user_id', '=', userId)
+    .where('lure', 'is not', null)
+    .groupBy('lure')
+    .orderBy('last', 'desc')
+    .orderBy('lure')
+    .limit(RECENT_LURES)
+    .execute();
+  const [firstRows, lakes, lures] = await Promise.all([tripRows(db, userId), lakesQuery, luresQuery]);
+  let rows = firstRows;
+  // The lazy close of the time limit: the read itself shows the trip ended.
+  if (rows.some((row) => isExpired(row, now))) {
+    await closeExpired(db, userId, now);
+    rows = await tripRows(db, userId);
+  }
+  const trips = rows.map(summary);
+  let catches = 0;
+  let seconds = 0;
+  let activeId: string | null = null;
+  for (const trip of trips) {
+    catches += trip.catches;
+    seconds += fishingSecondsAt(trip, now);
+    if (trip.ended_at === null) activeId = trip.id;
+  }
+  lakes.sort((a, b) => a.name.localeCompare(b.name, 'da-DK') || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  return {
+    lakes,
+    trips,
+    active_id: activeId,
+    totals: { trips: trips.length, catches, seconds, catches_per_hour: seconds > 0 ? (catches * 3600) / seconds : 0 },
+    recent_lures: lures.map((row) => row.lure as string),
+    pauses_enabled: true,
+  };
+}
+
+/** One of the user's trips with its events, newest first; anyone else's is not found. */
+export async function tripDetail(db: Db, userId: string, tripId: string, now: number): Promise<{ trip: TripSummary; events: TripEvent[] }> {
+  const find = () => summaries(db.kysely).where('trips.id', '=', tripId).where('trips.user_id', '=', userId).executeTakeFirst();
+  let row = await find();
+  if (!row) refuse(404, 'not_found');
+  if (isExpired(row, now)) {
+    await closeExpired(db, userId, now);
+    row = await find();
+    if (!row) refuse(404, 'not_found');
+  }
+  const events = await db.kysely
+    .selectFrom('trip_events')
+    .select(['id', 'trip_id', 'kind', 'occurred_at', 'version', 'species', 'lure', 'weight_kg', 'length_cm', 'depth_m', 'note'])
+    .where('trip_id', '=', tripId)
+    .orderBy('occurred_at', 'desc')
+    .orderBy('id')
+    .execute();
+  return { trip: summary(row), events };
+}
