@@ -1,0 +1,475 @@
+import { ApiError } from '../frame/ApiError';
+import { message } from '../frame/message';
+import type { LocationFix } from '../lakes/types';
+import { recentLakes } from '../lakes/lakeOverview';
+import { usableRecentFix } from '../lakes/location';
+import { ActivityGate } from './ActivityGate';
+import { draftChain, type DraftStorage } from './eventDrafts';
+import { RETRY_FIRST_MS } from './journalClock';
+import {
+  initialJournalState,
+  isPaused,
+  isRunning,
+  mutationsBlocked,
+  type JournalState,
+  type PageId,
+} from './journalState';
+import { newId } from './ids';
+import { wireNumber } from './numeric';
+import {
+  CATCH_VIBRATION_MS,
+  canUndo,
+  duplicateCatch,
+  phoneEvent,
+  UNDO_WINDOW_MS,
+  UNDONE_TEXT,
+} from './oneTap';
+import { QueueStorageError, type JournalOperation, type OperationReceipt, type Outbox } from './outbox';
+import { MODE_WRITE_FAILED_TEXT, writeRegistrationMode, type ModeStorage } from './registrationMode';
+import { JournalInputError } from './timeText';
+import type { ActivityReceipt, EventKind, JournalSnapshot, TripDetail, TripEvent } from './types';
+
+export const SAVED_ON_SERVER_TEXT = 'Gemt på serveren.';
+export const ALL_CONFIRMED_TEXT = 'Alle gemninger er bekræftet på serveren.';
+export const KEPT_ON_PHONE_TEXT = 'Gemt på enheden. Synkroniseringen fortsætter, når du åbner appen igen.';
+export const DRAFT_NOT_REMOVED_TEXT = 'Gemt på serveren. Den lokale kladde kunne ikke fjernes.';
+
+/** The journal calls of the client that the screen makes (the app's `Client` fits). */
+export interface JournalClient {
+  journal<T = unknown>(): Promise<T>;
+  trip<T = unknown>(id: string): Promise<T>;
+  mutateFor<T = unknown>(owner: string, operation: unknown): Promise<T>;
+}
+
+export type JournalStorage = DraftStorage & ModeStorage;
+
+export interface ControllerDeps {
+  owner: string;
+  client: JournalClient;
+  outbox: Outbox;
+  storage: JournalStorage;
+  onAuthExpired(): void;
+  /** Draws the screen again after a change of state. */
+  render(): void;
+  scrollTop(animated: boolean): void;
+  vibrate(ms: number): void;
+  /** Epoch milliseconds. */
+  clock(): number;
+}
+
+/** Marks kept beside the shown state; they change nothing on screen by themselves. */
+export interface ControllerFlags {
+  inFlight: boolean;
+  shown: boolean;
+  foreground: boolean;
+  retryDelay: number;
+  preparedFix: LocationFix | null;
+}
+
+/** Pages from which a trip opened as "detail" returns to where it came from. */
+const RETURN_PAGES: readonly PageId[] = ['home', 'history', 'profile', 'records', 'compare', 'stats'];
+
+/** Receipts that confirm the write of one event's form. */
+const EVENT_WRITES: readonly string[] = ['record', 'event_details', 'delete_event'];
+
+function isSnapshot(value: unknown): value is JournalSnapshot {
+  const snapshot = value as JournalSnapshot | null;
+  return (
+    typeof snapshot === 'object' && snapshot !== null && Array.isArray(snapshot.lakes) && Array.isArray(snapshot.trips)
+  );
+}
+
+function isTripDetail(value: unknown): value is TripDetail {
+  const detail = value as TripDetail | null;
+  return (
+    typeof detail === 'object' &&
+    detail !== null &&
+    typeof detail.trip === 'object' &&
+    detail.trip !== null &&
+    typeof detail.trip.id === 'string' &&
+    Array.isArray(detail.events)
+  );
+}
+
+export type JournalController = ReturnType<typeof createJournalController>;
+
+/**
+ * The journal screen's routines over one store of state. Everything runs on
+ * the one event loop; a routine that resumes after a call checks that the
+ * screen is still shown before it changes anything.
+ */
+export function createJournalController(deps: ControllerDeps) {
+  const { owner, client, outbox } = deps;
+  let state: JournalState = initialJournalState(deps.clock());
+  const flags: ControllerFlags = {
+    inFlight: false,
+    shown: true,
+    foreground: true,
+    retryDelay: RETRY_FIRST_MS,
+    preparedFix: null,
+  };
+  const drafts = draftChain(owner, deps.storage);
+  const tapGate = new ActivityGate();
+  const saveGate = new ActivityGate();
+  let modeChanging = false;
+
+  function get(): JournalState {
+    return state;
+  }
+
+  function set(patch: Partial<JournalState>): void {
+    if (!flags.shown) return;
+    state = { ...state, ...patch };
+    deps.render();
+  }
+
+  function report(error: unknown): void {
+    if (error instanceof ApiError && error.status === 401) {
+      deps.onAuthExpired();
+      return;
+    }
+    const text =
+      error instanceof JournalInputError || error instanceof QueueStorageError ? error.message : message(error);
+    set({ error: text });
+  }
+
+  /** Runs one step unless another is in flight (the new one is then dropped); true when it ran. */
+  async function run(step: () => Promise<unknown>): Promise<boolean> {
+    if (flags.inFlight) return false;
+    flags.inFlight = true;
+    set({ busy: true, error: '', status: '' });
+    try {
+      await step();
+    } catch (error) {
+      if (flags.shown) report(error);
+    } finally {
+      flags.inFlight = false;
+      set({ busy: false });
+    }
+    return true;
+  }
+
+  async function updateQueue(): Promise<void> {
+    try {
+      const queue = await outbox.list();
+      set({ queue, queueReadable: true });
+    } catch (error) {
+      set({ queueReadable: false });
+      throw error;
+    }
+  }
+
+  function flush(): Promise<OperationReceipt | null> {
+    return outbox.flush(
+      (operation) => client.mutateFor(owner, operation),
+      () => flags.foreground && flags.shown,
+    );
+  }
+
+  /**
+   * Stores and sends one journal write and resolves its receipt. A write the
+   * server confirmed resolves even when another flush carried it or the
+   * listing afterwards fails.
+   */
+  async function send(action: string, data: Record<string, unknown>): Promise<OperationReceipt> {
+    const operation: JournalOperation = { id: newId(), action, data };
+    await outbox.enqueue(operation);
+    await updateQueue();
+    let failure: unknown = null;
+    try {
+      await flush();
+    } catch (error) {
+      failure = error;
+    }
+    const receipt = outbox.receiptFor(operation.id);
+    if (receipt) set({ status: SAVED_ON_SERVER_TEXT });
+    try {
+      await updateQueue();
+    } catch (error) {
+      if (!receipt) throw error;
+    }
+    if (receipt) return receipt;
+    throw failure ?? new QueueStorageError(KEPT_ON_PHONE_TEXT);
+  }
+
+  async function clearDraft(eventId: string): Promise<void> {
+    await drafts.remove(eventId);
+    if (!state.drafts[eventId]) return;
+    const rest = { ...state.drafts };
+    delete rest[eventId];
+    set({ drafts: rest });
+  }
+
+  /** True when the draft is gone; a failure only shows on the status line. */
+  async function clearConfirmedDraft(eventId: string): Promise<boolean> {
+    try {
+      await clearDraft(eventId);
+      return true;
+    } catch {
+      set({ status: DRAFT_NOT_REMOVED_TEXT });
+      return false;
+    }
+  }
+
+  function confirmActivity(receipt: ActivityReceipt, fresh: boolean): void {
+    set({ receipt });
+    if (!fresh) return;
+    deps.scrollTop(true);
+    if (receipt.kind === 'catch' && flags.foreground) deps.vibrate(CATCH_VIBRATION_MS);
+  }
+
+  async function refresh(): Promise<JournalSnapshot> {
+    const snapshot = await client.journal<unknown>();
+    if (!isSnapshot(snapshot)) throw new Error('Invalid journal');
+    if (flags.shown) {
+      const kept = snapshot.lakes.some((lake) => lake.id === state.startLake);
+      const startLake = kept ? state.startLake : (recentLakes(snapshot.lakes, snapshot.trips)[0]?.id ?? '');
+      set({ snapshot, refreshKey: state.refreshKey + 1, startLake });
+    }
+    return snapshot;
+  }
+
+  async function loadTrip(id: string): Promise<TripDetail> {
+    const detail = await client.trip<unknown>(id);
+    if (!isTripDetail(detail)) throw new Error('Invalid trip');
+    return detail;
+  }
+
+  async function open(tripId: string, target: PageId = 'detail'): Promise<void> {
+    const detail = await loadTrip(tripId);
+    if (!flags.shown) return;
+    const patch: Partial<JournalState> = {
+      openTrip: detail,
+      duplicatePrompt: null,
+      finishConfirm: false,
+      page: target,
+    };
+    if (target === 'detail' && RETURN_PAGES.includes(state.page)) patch.detailReturn = { tripId, page: state.page };
+    const receipt = state.receipt;
+    if (receipt && receipt.tripId === detail.trip.id && !detail.events.some((event) => event.id === receipt.id)) {
+      patch.receipt = null;
+    }
+    set(patch);
+  }
+
+  async function reconcileActiveTrip(): Promise<void> {
+    const noted = state.openTrip && isRunning(state.openTrip.trip) ? state.openTrip.trip : null;
+    const snapshot = await refresh();
+    if (!flags.shown || !noted) return;
+    const listed = snapshot.trips.find((trip) => trip.id === noted.id);
+    if (listed && wireNumber(listed.version) === wireNumber(noted.version)) return;
+    const detail = await loadTrip(noted.id);
+    if (!flags.shown || state.openTrip?.trip.id !== noted.id) return;
+    set({ openTrip: detail, duplicatePrompt: null, finishConfirm: false });
+  }
+
+  async function showSummary(tripId: string): Promise<void> {
+    set({ summaryTrip: tripId, finishConfirm: false, page: 'summary' });
+    await open(tripId, 'summary');
+  }
+
+  /** Applies a receipt that a flush obtained (the steps after the send). */
+  async function applyReceipt(receipt: OperationReceipt, noted: JournalOperation | null): Promise<void> {
+    let draftsCleared = true;
+    if (EVENT_WRITES.includes(receipt.action)) {
+      draftsCleared = await clearConfirmedDraft(receipt.id);
+    } else if (receipt.action === 'delete_trip') {
+      for (const draft of Object.values(state.drafts)) {
+        if (draft.tripId === receipt.id && !(await clearConfirmedDraft(draft.id))) draftsCleared = false;
+      }
+    }
+    flags.retryDelay = RETRY_FIRST_MS;
+    // The notice that a draft stayed on the phone is not written over.
+    if (draftsCleared) set({ status: ALL_CONFIRMED_TEXT });
+
+    const openTrip = state.openTrip;
+    const endedByTimes =
+      receipt.action === 'trip_times' &&
+      noted?.action === 'trip_times' &&
+      noted.data.ended_at !== null &&
+      noted.data.ended_at !== undefined &&
+      openTrip?.trip.id === receipt.id &&
+      isRunning(openTrip.trip);
+    if (receipt.action === 'finish' || endedByTimes) {
+      try {
+        await showSummary(receipt.id);
+      } finally {
+        await refresh();
+      }
+      return;
+    }
+    await refresh();
+    if (receipt.action === 'delete_trip') {
+      set({ openTrip: null, editingEvent: null, page: 'history' });
+      return;
+    }
+    const current = state.openTrip;
+    if (!current) return;
+    set({ editingEvent: null });
+    if (receipt.action === 'record') {
+      const detail = await loadTrip(current.trip.id);
+      const event = detail.events.find((candidate) => candidate.id === receipt.id);
+      if (event && flags.shown) {
+        confirmActivity(
+          { id: event.id, tripId: current.trip.id, kind: event.kind, at: wireNumber(event.occurred_at) },
+          true,
+        );
+      }
+    }
+    await open(current.trip.id, isRunning(current.trip) ? 'active' : 'detail');
+  }
+
+  /** Sends the waiting write, if any, and applies its receipt. */
+  async function sync(): Promise<void> {
+    if (!flags.foreground || !flags.shown) return;
+    let failure: unknown = null;
+    try {
+      const records = await outbox.list();
+      const noted = records[0]?.operation ?? null;
+      const receipt = await flush();
+      if (receipt && flags.shown) await applyReceipt(receipt, noted);
+    } catch (error) {
+      failure = error;
+    }
+    await updateQueue();
+    if (failure) throw failure;
+  }
+
+  async function startup(): Promise<void> {
+    await updateQueue();
+    let failure: unknown = null;
+    try {
+      await sync();
+    } catch (error) {
+      failure = error;
+    }
+    const snapshot = await refresh();
+    if (snapshot.active_id && flags.shown) await open(snapshot.active_id, 'active');
+    if (failure) throw failure;
+  }
+
+  async function foregroundRoutine(): Promise<void> {
+    let failure: unknown = null;
+    try {
+      await sync();
+    } catch (error) {
+      failure = error;
+    }
+    if (state.snapshot?.active_id) await reconcileActiveTrip();
+    else await refresh();
+    if (failure) throw failure;
+  }
+
+  async function changeMode(detailsFirst: boolean): Promise<void> {
+    if (modeChanging) return;
+    modeChanging = true;
+    set({ modeSaving: true, modeError: '' });
+    try {
+      await writeRegistrationMode(deps.storage, owner, detailsFirst);
+      set({ detailsFirst, modeLoaded: true });
+    } catch {
+      set({ modeError: MODE_WRITE_FAILED_TEXT });
+    } finally {
+      modeChanging = false;
+      set({ modeSaving: false });
+    }
+  }
+
+  /** Opens the event form on the event (the form itself comes with its page). */
+  function edit(event: TripEvent): void {
+    set({ duplicatePrompt: null, editingEvent: event, page: 'event' });
+  }
+
+  /** One tap on the registration bar or the duplicate prompt. */
+  async function beginActivity(kind: EventKind, newCatch = false, photo = false): Promise<void> {
+    const trip = state.openTrip;
+    if (mutationsBlocked(state) || !state.modeLoaded || state.modeSaving || !trip || isPaused(trip.trip)) return;
+    const nowMs = deps.clock();
+    if (kind === 'catch' && !newCatch) {
+      const earlier = duplicateCatch(state.receipt, trip, nowMs / 1000);
+      if (earlier) {
+        deps.scrollTop(true);
+        set({ duplicatePrompt: earlier });
+        return;
+      }
+    }
+    if (!tapGate.enter(nowMs)) return;
+    set({ duplicatePrompt: null });
+    const tripId = trip.trip.id;
+    const at = Math.floor(nowMs / 1000);
+    const id = newId();
+
+    if (state.detailsFirst || photo) {
+      tapGate.leave(deps.clock());
+      set({ receipt: null });
+      edit(phoneEvent(id, tripId, kind, at));
+      return;
+    }
+
+    set({ receipt: null, savingKind: kind });
+    try {
+      await run(async () => {
+        await send('record', { id, trip_id: tripId, kind, occurred_at: at });
+        if (!flags.shown) return;
+        const receipt: ActivityReceipt = { id, tripId, kind, at };
+        set({ receipt });
+        await refresh();
+        await open(tripId, 'active');
+        if (flags.shown) confirmActivity({ ...receipt, undoUntil: deps.clock() + UNDO_WINDOW_MS }, true);
+      });
+    } finally {
+      // Also when the runner dropped the step: the bar must not stay locked.
+      const end = deps.clock();
+      tapGate.leave(end);
+      set({ savingKind: null, coolDownEnd: end + 1000 });
+    }
+  }
+
+  async function undoQuick(): Promise<void> {
+    const receipt = state.receipt;
+    if (!receipt || receipt.undoUntil === undefined) return;
+    const event = state.openTrip?.events.find((candidate) => candidate.id === receipt.id);
+    if (!event || mutationsBlocked(state) || state.drafts[event.id]) return;
+    if (!canUndo(event, receipt, deps.clock())) return;
+    await run(async () => {
+      await send('delete_event', { id: event.id, version: 1 });
+      set({ receipt: null });
+      await refresh();
+      await open(receipt.tripId, 'active');
+      set({ status: UNDONE_TEXT });
+    });
+  }
+
+  /** The warmed location fix, while it is recent and accurate enough. */
+  function recentFix(): LocationFix | null {
+    const fix = flags.preparedFix;
+    return usableRecentFix(fix) ? fix : null;
+  }
+
+  return {
+    get,
+    set,
+    flags,
+    outbox,
+    tapGate,
+    saveGate,
+    run,
+    send,
+    sync,
+    refresh,
+    open,
+    reconcileActiveTrip,
+    showSummary,
+    updateQueue,
+    clearDraft,
+    clearConfirmedDraft,
+    confirmActivity,
+    startup,
+    foregroundRoutine,
+    changeMode,
+    edit,
+    beginActivity,
+    undoQuick,
+    recentFix,
+  };
+}

@@ -1,0 +1,191 @@
+import type { EventDrafts } from './eventDrafts';
+import { canUndo } from './oneTap';
+import type { OutboxRecord } from './outbox';
+import type { ActivityReceipt, EventKind, JournalSnapshot, TripDetail, TripEvent, TripSummary } from './types';
+
+export type PageId =
+  | 'home'
+  | 'account'
+  | 'lakes'
+  | 'profile'
+  | 'catchIndex'
+  | 'map'
+  | 'catalog'
+  | 'stats'
+  | 'compare'
+  | 'records'
+  | 'conditions'
+  | 'lakeSetup'
+  | 'start'
+  | 'history'
+  | 'active'
+  | 'detail'
+  | 'summary'
+  | 'delete'
+  | 'event'
+  | 'newEvent'
+  | 'tripEdit';
+
+export interface DetailReturn {
+  tripId: string;
+  page: PageId;
+}
+
+/** Everything the journal screen shows; routines read it fresh from the store. */
+export interface JournalState {
+  page: PageId;
+  /** The selected account section, or null for the tiles. */
+  accountSection: string | null;
+  snapshot: JournalSnapshot | null;
+  openTrip: TripDetail | null;
+  /** A runner step is in flight. */
+  busy: boolean;
+  error: string;
+  status: string;
+  startLake: string;
+  /** The clock, whole epoch seconds. */
+  now: number;
+  /** The moment of the clock's last run, epoch ms (deadlines are compared with it). */
+  clockMs: number;
+  editingEvent: TripEvent | null;
+  finishConfirm: boolean;
+  summaryTrip: string | null;
+  detailReturn: DetailReturn | null;
+  refreshKey: number;
+  queue: OutboxRecord[];
+  queueReadable: boolean;
+  drafts: EventDrafts;
+  draftsLoaded: boolean;
+  draftsUnreadable: boolean;
+  receipt: ActivityReceipt | null;
+  /** The earlier catch that the duplicate prompt asks about. */
+  duplicatePrompt: string | null;
+  /** Epoch ms; 0 for none. */
+  coolDownEnd: number;
+  /** The kind whose one-tap registration is being saved. */
+  savingKind: EventKind | null;
+  photoBusy: boolean;
+  viewBusy: boolean;
+  favoriteTrips: string[];
+  favoriteTripsLoaded: boolean;
+  favoriteLakes: string[];
+  detailsFirst: boolean;
+  modeLoaded: boolean;
+  modeSaving: boolean;
+  modeError: string;
+}
+
+export function initialJournalState(nowMs: number): JournalState {
+  return {
+    page: 'home',
+    accountSection: null,
+    snapshot: null,
+    openTrip: null,
+    busy: false,
+    error: '',
+    status: '',
+    startLake: '',
+    now: Math.floor(nowMs / 1000),
+    clockMs: nowMs,
+    editingEvent: null,
+    finishConfirm: false,
+    summaryTrip: null,
+    detailReturn: null,
+    refreshKey: 0,
+    queue: [],
+    queueReadable: false,
+    drafts: {},
+    draftsLoaded: false,
+    draftsUnreadable: false,
+    receipt: null,
+    duplicatePrompt: null,
+    coolDownEnd: 0,
+    savingKind: null,
+    photoBusy: false,
+    viewBusy: false,
+    favoriteTrips: [],
+    favoriteTripsLoaded: false,
+    favoriteLakes: [],
+    detailsFirst: false,
+    modeLoaded: false,
+    modeSaving: false,
+    modeError: '',
+  };
+}
+
+export function childBusy(state: JournalState): boolean {
+  return state.photoBusy || state.viewBusy;
+}
+
+/** Every control that changes the journal is disabled while this holds: one write at a time, app-wide. */
+export function mutationsBlocked(state: JournalState): boolean {
+  return (
+    state.busy || childBusy(state) || !state.queueReadable || !state.draftsLoaded || state.queue.length > 0
+  );
+}
+
+export function activeTrip(snapshot: JournalSnapshot | null): TripSummary | null {
+  if (!snapshot || !snapshot.active_id) return null;
+  return snapshot.trips.find((trip) => trip.id === snapshot.active_id) ?? null;
+}
+
+function isSet<T>(value: T | null | undefined): value is T {
+  return value !== null && value !== undefined;
+}
+
+export function isRunning(trip: TripSummary | null | undefined): boolean {
+  return !!trip && !isSet(trip.ended_at);
+}
+
+export function isPaused(trip: TripSummary | null | undefined): boolean {
+  return !!trip && isSet(trip.paused_at);
+}
+
+/** The home page shows the trip view while the open trip is the snapshot's running trip. */
+export function homeShowsTrip(state: JournalState): boolean {
+  const open = state.openTrip;
+  return !!open && !!state.snapshot && open.trip.id === state.snapshot.active_id && isRunning(open.trip);
+}
+
+/** Whether the page on screen is the view of the open trip. */
+export function showsTripView(state: JournalState): boolean {
+  if (!state.openTrip) return false;
+  return state.page === 'active' || state.page === 'detail' || (state.page === 'home' && homeShowsTrip(state));
+}
+
+/** The catch the duplicate prompt asks about, while that catch is in the open trip. */
+export function promptedCatch(state: JournalState): TripEvent | null {
+  if (!state.duplicatePrompt || !state.openTrip) return null;
+  return state.openTrip.events.find((event) => event.id === state.duplicatePrompt) ?? null;
+}
+
+export function barShown(state: JournalState): boolean {
+  const open = state.openTrip;
+  return (
+    showsTripView(state) &&
+    !!open &&
+    isRunning(open.trip) &&
+    !isPaused(open.trip) &&
+    !state.finishConfirm &&
+    !promptedCatch(state)
+  );
+}
+
+/** The bar is drawn dimmed in these cases… */
+export function barDimmed(state: JournalState): boolean {
+  return mutationsBlocked(state) || !state.modeLoaded || state.savingKind !== null || state.coolDownEnd !== 0;
+}
+
+/** …and disabled in them and while the mode is being saved. */
+export function barDisabled(state: JournalState): boolean {
+  return barDimmed(state) || state.modeSaving;
+}
+
+/** The event that the bar's undo row offers to take back, or null. */
+export function undoableEvent(state: JournalState): TripEvent | null {
+  const receipt = state.receipt;
+  if (!receipt || receipt.undoUntil === undefined || !state.openTrip) return null;
+  const event = state.openTrip.events.find((candidate) => candidate.id === receipt.id) ?? null;
+  if (!event || state.drafts[event.id]) return null;
+  return canUndo(event, receipt, state.clockMs) ? event : null;
+}
