@@ -446,11 +446,11 @@ function paint(w, h, seed, plan) {
   }
 
   // Boats and the near bank.
-  if (plan.boat ?? rand() < 0.35) drawBoat(out, { rand, s, horizon, h, w, lit, haze, waterDeep, fromX: plan.boatX, angler: true });
+  if (plan.boat ?? rand() < 0.35) drawBoat(out, { rand, s, horizon, h, w, lit, waterDeep, fromX: plan.boatX, angler: true });
   const bank = plan.bank ?? ['left', 'right', 'both', 'reeds'][Math.floor(rand() * 4)];
-  drawBank(out, { rand, noise, s, w, h, horizon, lit, season, bank, jetty: plan.jetty ?? rand() < 0.4, mood, sunX, waterDeep, angler: plan.angler });
+  drawBank(out, { rand, noise, s, w, h, horizon, lit, season, bank, jetty: plan.jetty ?? rand() < 0.4, waterDeep, angler: plan.angler });
 
-  grade(out, { noise, rand, mood, s });
+  grade(out, { noise, rand });
   return out;
 }
 
@@ -617,7 +617,7 @@ function drawBoat(cv, o) {
 }
 
 function drawBank(cv, o) {
-  const { rand, noise, s, w, h, horizon, lit, season, bank, mood, sunX } = o;
+  const { rand, noise, s, w, h, horizon, lit, season, bank } = o;
   const grass = lit(hex(season.grass));
   const dark = scale(grass, 0.55);
   const sides = bank === 'both' ? ['left', 'right'] : bank === 'reeds' ? [] : [bank];
@@ -700,7 +700,7 @@ function drawBank(cv, o) {
     const dir = b.side === 'left' ? 1 : -1;
     const endX = startX + dir * w * (0.06 + rand() * 0.1);
     const endY = startY - (h - horizon) * (0.26 + rand() * 0.14);
-    drawJetty(cv, { s, startX, startY, endX, endY, lit, waterDeep: o.waterDeep, rand, angler: o.angler, mood, sunX });
+    drawJetty(cv, { s, startX, startY, endX, endY, lit, waterDeep: o.waterDeep, angler: o.angler });
   }
 }
 

@@ -22,7 +22,7 @@ export function Detail({ label, children, compact = false }: DetailProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={() => setExpanded((open) => !open)}
         style={({ pressed }) => [styles.disclosure, compact && COMPACT, pressed && styles.pressed]}
       >

@@ -32,7 +32,8 @@ export function Segments<T extends string>({ value, items, onChange, disabled = 
           <Pressable
             key={item}
             accessibilityRole="tab"
-            accessibilityState={{ selected, disabled }}
+            accessibilityState={{ disabled }}
+            aria-selected={selected}
             disabled={disabled}
             onPress={() => onChange(item)}
             style={({ pressed }) => ({
