@@ -5,7 +5,7 @@ import { recentLakes } from '../lakes/lakeOverview';
 import { usableRecentFix } from '../lakes/location';
 import { ActivityGate } from './ActivityGate';
 import { draftChain, type DraftStorage } from './eventDrafts';
-import { RETRY_FIRST_MS } from './journalClock';
+import { nextRetryDelay, RETRY_FIRST_MS } from './journalClock';
 import {
   initialJournalState,
   isPaused,
@@ -149,14 +149,37 @@ export function createJournalController(deps: ControllerDeps) {
     return true;
   }
 
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  function cancelRetry(): void {
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = null;
+  }
+
+  /**
+   * Every listing re-arms the retry of a waiting write with the current delay,
+   * which each attempt doubles up to two minutes; a conflict alone arms none.
+   */
+  function armRetry(): void {
+    cancelRetry();
+    if (!flags.shown || !state.queueReadable || !state.queue.some((record) => record.status === 'pending')) return;
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      if (flags.foreground && flags.shown) void run(foregroundRoutine);
+      flags.retryDelay = nextRetryDelay(flags.retryDelay);
+    }, flags.retryDelay);
+  }
+
   async function updateQueue(): Promise<void> {
     try {
       const queue = await outbox.list();
       set({ queue, queueReadable: true });
     } catch (error) {
       set({ queueReadable: false });
+      armRetry();
       throw error;
     }
+    armRetry();
   }
 
   function flush(): Promise<OperationReceipt | null> {
@@ -446,8 +469,14 @@ export function createJournalController(deps: ControllerDeps) {
     return usableRecentFix(fix) ? fix : null;
   }
 
+  /** Stops the timers of the closed screen. */
+  function dispose(): void {
+    cancelRetry();
+  }
+
   return {
     get,
+    dispose,
     set,
     flags,
     outbox,

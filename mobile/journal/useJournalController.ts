@@ -9,7 +9,7 @@ import { knownAppState, startsInForeground } from './appLifecycle';
 import { readEventDrafts } from './eventDrafts';
 import { FAVORITE_TRIPS_FAILED_TEXT, readFavoriteTrips } from './favoriteTrips';
 import { goBack } from './goBack';
-import { nextRetryDelay, tick } from './journalClock';
+import { tick } from './journalClock';
 import { createJournalController, type JournalClient, type JournalController } from './journalController';
 import { activeTrip, isRunning, type JournalState } from './journalState';
 import { wireNumber } from './numeric';
@@ -62,6 +62,7 @@ export function useJournalController({ owner, onAuthExpired, client }: JournalCo
     return () => {
       c.flags.shown = false;
       c.flags.foreground = false;
+      c.dispose();
     };
   }, [c]);
 
@@ -197,18 +198,6 @@ export function useJournalController({ owner, onAuthExpired, client }: JournalCo
       clockTimer.current = null;
     };
   }, []);
-
-  // Retry of a waiting write, re-armed by every listing: 15, 30, 60, 120, 120 … s apart.
-  const queue = state.queue;
-  const queueReadable = state.queueReadable;
-  useEffect(() => {
-    if (!queueReadable || !queue.some((record) => record.status === 'pending')) return;
-    const timer = setTimeout(() => {
-      if (c.flags.foreground && c.flags.shown) void c.run(c.foregroundRoutine);
-      c.flags.retryDelay = nextRetryDelay(c.flags.retryDelay);
-    }, c.flags.retryDelay);
-    return () => clearTimeout(timer);
-  }, [c, queue, queueReadable]);
 
   const section = state.accountSection;
   useEffect(() => {
