@@ -1,5 +1,11 @@
 import { Slot } from 'expo-router';
 
-export default function Layout() {
-  return <Slot />;
+import { Layout } from '../frame/Layout';
+
+export default function RootLayout() {
+  return (
+    <Layout>
+      <Slot />
+    </Layout>
+  );
 }

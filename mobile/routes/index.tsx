@@ -1,9 +1,10 @@
-import { Text, View } from 'react-native';
+import type { ErrorBoundaryProps } from 'expo-router';
 
-export default function Home() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">Tavikro</Text>
-    </View>
-  );
+import { Home } from '../frame/Home';
+import { RouteError } from '../frame/RouteError';
+
+export default Home;
+
+export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
+  return <RouteError retry={retry} />;
 }
