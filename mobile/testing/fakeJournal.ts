@@ -1,6 +1,7 @@
 // An in-memory journal server for screen tests: the three journal calls of
 // the client, idempotent by operation id, with failures to order.
 import { ApiError } from '../frame/ApiError';
+import type { JournalClient } from '../journal/journalController';
 import type { JournalOperation } from '../journal/outbox';
 import type { JournalSnapshot, TripDetail, TripEvent, TripSummary } from '../journal/types';
 import type { Lake } from '../lakes/types';
@@ -19,7 +20,7 @@ export interface FakeJournal {
   failures: MutateFailure[];
   /** Fails every write until cleared. */
   offline: boolean;
-  client: {
+  client: JournalClient & {
     journal: jest.Mock<Promise<unknown>, []>;
     trip: jest.Mock<Promise<unknown>, [string]>;
     mutateFor: jest.Mock<Promise<unknown>, [string, unknown]>;
@@ -151,7 +152,7 @@ export function fakeJournal(seed: { lakes?: Lake[]; trips?: TripSummary[]; event
       if (failure === 'drop') throw networkError();
       return copy(receipts.get(operation.id));
     }),
-  };
+  } as unknown as FakeJournal['client'];
   return fake;
 }
 
