@@ -41,7 +41,8 @@ export function phoneBiometrics(available: boolean) {
 /** Lets pending promises settle (and, with fake timers, due timers run). */
 export async function settle(ms = 0) {
   await act(async () => {
-    if (jest.isMockFunction(setTimeout)) await jest.advanceTimersByTimeAsync(ms);
+    // Jest's fake timers mark the functions they replace with their clock.
+    if ('clock' in setTimeout) await jest.advanceTimersByTimeAsync(ms);
     else await new Promise((resolve) => setTimeout(resolve, ms));
   });
 }
