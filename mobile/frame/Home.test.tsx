@@ -79,6 +79,15 @@ describe('start-up', () => {
     expect(screen.getByRole('button', { name: 'Log ind' })).toBeOnTheScreen();
   });
 
+  it('stores the choice to skip the welcome at the next start', async () => {
+    jest.spyOn(client, 'unlock').mockResolvedValue(null);
+    await renderHome();
+    fireEvent(screen.getByLabelText('Vis ikke introduktionen igen'), 'valueChange', true);
+    await settle();
+    expect(await AsyncStorage.getItem(WELCOME_KEY)).toBe('yes');
+    expect(screen.getByLabelText('Vis ikke introduktionen igen').props.value).toBe(true);
+  });
+
   it.each([
     ['a damaged flag', 'ja'],
     ['"no"', 'no'],
