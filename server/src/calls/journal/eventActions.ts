@@ -1,5 +1,5 @@
 import { refuse } from '../../envelope.js';
-import { idTaken, type ActionContext } from './actionContext.js';
+import type { ActionContext } from './actionContext.js';
 import { canonicalMeasure } from './measures.js';
 import { deleteEventData, eventDetailsData, parseData, recordData } from './schemas.js';
 import { CLOCK_TOLERANCE_SECONDS, inPause, kindColumn, ownTrip, tripPauses, type EventKind, type TripRow } from './trips.js';
@@ -50,10 +50,11 @@ async function count(context: ActionContext, trip: TripRow, kind: EventKind, ste
 /** "record": a new event (one tap, back-filled or with details). Allowed on ended trips. */
 export async function record(context: ActionContext, raw: unknown): Promise<string> {
   const data = parseData(recordData, raw);
-  const trip = await ownTrip(context.trx, context.userId, data.trip_id);
-  if (await idTaken(context, 'trip_events', data.id)) refuse(409, 'conflict');
+  const trip = await ownTrip(context.trx, context.userId, data.trip_id, context.now);
   await checkEventTime(context, trip, data.occurred_at);
   const columns = detailColumns(data);
+  // An id used already, by anyone, fails on the primary key: refused as `conflict`
+  // by the write's own error mapping, without a lookup first (the busiest write).
   await context.trx
     .insertInto('trip_events')
     .values({
@@ -88,7 +89,7 @@ export async function eventDetails(context: ActionContext, raw: unknown): Promis
   const data = parseData(eventDetailsData, raw);
   const event = await ownEvent(context, data.id);
   if (event.version !== data.version) refuse(409, 'conflict');
-  const trip = await ownTrip(context.trx, context.userId, event.trip_id);
+  const trip = await ownTrip(context.trx, context.userId, event.trip_id, context.now);
   await checkEventTime(context, trip, data.occurred_at);
   const columns = detailColumns(data);
   await context.trx
@@ -104,7 +105,7 @@ export async function deleteEvent(context: ActionContext, raw: unknown): Promise
   const data = parseData(deleteEventData, raw);
   const event = await ownEvent(context, data.id);
   if (event.version !== data.version) refuse(409, 'conflict');
-  const trip = await ownTrip(context.trx, context.userId, event.trip_id);
+  const trip = await ownTrip(context.trx, context.userId, event.trip_id, context.now);
   await context.trx.deleteFrom('trip_events').where('id', '=', event.id).execute();
   await count(context, trip, event.kind as EventKind, -1);
   return event.id;

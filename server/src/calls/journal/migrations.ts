@@ -1,12 +1,19 @@
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from '../../db/database.js';
 import { DEFAULT_RADIUS_M, lakeNameKey, seedLakes } from './librarySeed.js';
 
 // Every per-user table hangs off users(id) with ON DELETE CASCADE, so that
 // deleting an account removes its journal. Times are epoch seconds (bigint),
 // booleans 0/1, coordinates double precision.
+//
+// On SQLite the busiest tables are WITHOUT ROWID, stored in their primary key's
+// order: a write then touches fewer pages (each costs at commit), and trips lie
+// per user in start order, as the snapshot reads them.
 export function journalMigrations(dialect: Dialect): Record<string, Migration> {
   const serial = dialect === 'postgres' ? 'serial' : 'integer';
+  const sqlite = dialect === 'sqlite';
+  const clustered = <T extends string, C extends string>(table: CreateTableBuilder<T, C>) =>
+    sqlite ? table.modifyEnd(sql`without rowid`) : table;
   return {
     '0200_journal': {
       async up(db: Kysely<any>) {
@@ -49,9 +56,9 @@ export function journalMigrations(dialect: Dialect): Record<string, Migration> {
           .execute();
         await db.schema.createIndex('journal_lakes_user_library').on('journal_lakes').columns(['user_id', 'library_lake_id']).execute();
 
-        await db.schema
+        let trips = db.schema
           .createTable('trips')
-          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('id', 'text', (c) => (sqlite ? c.notNull().unique() : c.primaryKey()))
           .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
           .addColumn('lake_id', 'text', (c) => c.notNull().references('journal_lakes.id').onDelete('cascade'))
           .addColumn('started_at', 'bigint', (c) => c.notNull())
@@ -65,9 +72,10 @@ export function journalMigrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('bites', 'integer', (c) => c.notNull().defaultTo(0))
           .addColumn('follows', 'integer', (c) => c.notNull().defaultTo(0))
           .addColumn('created_at', 'bigint', (c) => c.notNull())
-          .addColumn('updated_at', 'bigint', (c) => c.notNull())
-          .execute();
-        await db.schema.createIndex('trips_user_started').on('trips').columns(['user_id', 'started_at', 'id']).execute();
+          .addColumn('updated_at', 'bigint', (c) => c.notNull());
+        if (sqlite) trips = clustered(trips.addPrimaryKeyConstraint('trips_pk', ['user_id', 'started_at', 'id']));
+        await trips.execute();
+        if (!sqlite) await db.schema.createIndex('trips_user_started').on('trips').columns(['user_id', 'started_at', 'id']).execute();
         await db.schema.createIndex('trips_lake').on('trips').column('lake_id').execute();
         // At most one running trip per user, held by the database itself.
         await db.schema
@@ -89,8 +97,7 @@ export function journalMigrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('trip_pauses_trip').on('trip_pauses').columns(['trip_id', 'paused_at']).execute();
         await db.schema.createIndex('trip_pauses_user').on('trip_pauses').column('user_id').execute();
 
-        await db.schema
-          .createTable('trip_events')
+        await clustered(db.schema.createTable('trip_events'))
           .addColumn('id', 'text', (c) => c.primaryKey())
           .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
           .addColumn('trip_id', 'text', (c) => c.notNull().references('trips.id').onDelete('cascade'))
@@ -129,8 +136,7 @@ export function journalMigrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('condition_readings_trip').on('condition_readings').columns(['trip_id', 'observed_at', 'id']).execute();
         await db.schema.createIndex('condition_readings_user').on('condition_readings').column('user_id').execute();
 
-        await db.schema
-          .createTable('operation_records')
+        await clustered(db.schema.createTable('operation_records'))
           .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
           .addColumn('op_key', 'text', (c) => c.notNull())
           .addColumn('call', 'text', (c) => c.notNull())

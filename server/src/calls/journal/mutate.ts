@@ -38,7 +38,7 @@ export interface OperationReceipt {
   action: string;
 }
 
-/** A second insert of an id that a concurrent write of another user just took. */
+/** An insert under an id that exists already (also another user's, or one taken concurrently). */
 function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -66,11 +66,10 @@ export async function mutateJournal(services: Services, userId: string, operatio
       const action = actions.get(operation.action);
       const data = operation.data;
       if (!action || data === null || typeof data !== 'object' || Array.isArray(data)) refuse(400, 'invalid_request');
-      const context = { trx, userId, now, services };
-      await closeExpiredTrips(trx, userId, now);
-      const id = await action(context, data);
+      // Trip actions apply the time limit as they read the trip (`ownTrip`, `runningTrip`).
+      const id = await action({ trx, userId, now, services }, data);
       // A start or a new start time may already lie past the limit.
-      await closeExpiredTrips(trx, userId, now);
+      if (operation.action === 'start' || operation.action === 'trip_times') await closeExpiredTrips(trx, userId, now);
       const receipt: OperationReceipt = { id, action: operation.action };
       await remember(trx, key, receipt, now);
       return receipt;

@@ -19,7 +19,7 @@ async function ownReading(context: ActionContext, tripId: string, id: string) {
 /** "conditions_put": version 0 creates the reading under the phone's id, version n updates it. */
 export async function conditionsPut(context: ActionContext, raw: unknown): Promise<string> {
   const data = parseData(conditionsPutData, raw);
-  const trip = await ownTrip(context.trx, context.userId, data.trip_id);
+  const trip = await ownTrip(context.trx, context.userId, data.trip_id, context.now);
   const creating = data.version === 0;
   let current = 0;
   if (creating) {
@@ -60,7 +60,7 @@ export async function conditionsPut(context: ActionContext, raw: unknown): Promi
 /** "conditions_delete": a hard delete. */
 export async function conditionsDelete(context: ActionContext, raw: unknown): Promise<string> {
   const data = parseData(conditionsDeleteData, raw);
-  const trip = await ownTrip(context.trx, context.userId, data.trip_id);
+  const trip = await ownTrip(context.trx, context.userId, data.trip_id, context.now);
   const reading = await ownReading(context, trip.id, data.id);
   if (trip.version !== data.trip_version || reading.version !== data.version) refuse(409, 'conflict');
   await context.trx.deleteFrom('condition_readings').where('id', '=', reading.id).execute();

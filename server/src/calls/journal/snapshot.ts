@@ -1,7 +1,7 @@
 import { lockUser, type Db } from '../../db/database.js';
 import { refuse } from '../../envelope.js';
 import { fishingSecondsAt } from './fishingTime.js';
-import { closeExpiredTrips, isExpired, type Executor } from './trips.js';
+import { closeExpiredTrips, isExpired } from './trips.js';
 
 const RECENT_LURES = 10;
 
@@ -53,31 +53,29 @@ export interface JournalSnapshot {
   pauses_enabled: boolean;
 }
 
-function summaries(db: Executor) {
-  return db
-    .selectFrom('trips')
-    .innerJoin('journal_lakes', 'journal_lakes.id', 'trips.lake_id')
-    .select([
-      'trips.id',
-      'trips.lake_id',
-      'journal_lakes.name as lake_name',
-      'trips.started_at',
-      'trips.ended_at',
-      'trips.paused_at',
-      'trips.version',
-      'trips.catches',
-      'trips.bites',
-      'trips.follows',
-      'trips.auto_closed',
-      'trips.fishing_seconds',
-      'trips.timing_at',
-    ]);
-}
+const summaryColumns = [
+  'trips.id',
+  'trips.lake_id',
+  'trips.started_at',
+  'trips.ended_at',
+  'trips.paused_at',
+  'trips.version',
+  'trips.catches',
+  'trips.bites',
+  'trips.follows',
+  'trips.auto_closed',
+  'trips.fishing_seconds',
+  'trips.timing_at',
+] as const;
 
-type SummaryRow = Awaited<ReturnType<ReturnType<typeof summaries>['execute']>>[number];
+type SummaryRow = Omit<TripSummary, 'auto_closed' | 'lake_name'> & { auto_closed: number; lake_name?: string };
 
-function summary(row: SummaryRow): TripSummary {
-  return { ...row, auto_closed: row.auto_closed === 1 };
+/** A row in the shape the app reads, changed in place (thousands of rows per snapshot). */
+function summary(row: SummaryRow, lakeName: string): TripSummary {
+  const trip = row as unknown as TripSummary;
+  trip.lake_name = lakeName;
+  trip.auto_closed = row.auto_closed === 1;
+  return trip;
 }
 
 /** Closes the user's trip that ran past the limit, under the user's write lock. */
@@ -89,7 +87,13 @@ async function closeExpired(db: Db, userId: string, now: number): Promise<void> 
 }
 
 async function tripRows(db: Db, userId: string): Promise<SummaryRow[]> {
-  return summaries(db.kysely).where('trips.user_id', '=', userId).orderBy('trips.started_at', 'desc').orderBy('trips.id').execute();
+  return db.kysely
+    .selectFrom('trips')
+    .select(summaryColumns)
+    .where('trips.user_id', '=', userId)
+    .orderBy('trips.started_at', 'desc')
+    .orderBy('trips.id')
+    .execute();
 }
 
 /** The user's whole journal: lakes, every trip newest first, totals and recent lures. */
@@ -116,7 +120,8 @@ export async function journalSnapshot(db: Db, userId: string, now: number): Prom
     await closeExpired(db, userId, now);
     rows = await tripRows(db, userId);
   }
-  const trips = rows.map(summary);
+  const lakeNames = new Map(lakes.map((lake) => [lake.id, lake.name]));
+  const trips = rows.map((row) => summary(row, lakeNames.get(row.lake_id) ?? ''));
   let catches = 0;
   let seconds = 0;
   let activeId: string | null = null;
@@ -138,7 +143,14 @@ export async function journalSnapshot(db: Db, userId: string, now: number): Prom
 
 /** One of the user's trips with its events, newest first; anyone else's is not found. */
 export async function tripDetail(db: Db, userId: string, tripId: string, now: number): Promise<{ trip: TripSummary; events: TripEvent[] }> {
-  const find = () => summaries(db.kysely).where('trips.id', '=', tripId).where('trips.user_id', '=', userId).executeTakeFirst();
+  const find = () =>
+    db.kysely
+      .selectFrom('trips')
+      .innerJoin('journal_lakes', 'journal_lakes.id', 'trips.lake_id')
+      .select([...summaryColumns, 'journal_lakes.name as lake_name'])
+      .where('trips.id', '=', tripId)
+      .where('trips.user_id', '=', userId)
+      .executeTakeFirst();
   let row = await find();
   if (!row) refuse(404, 'not_found');
   if (isExpired(row, now)) {
@@ -153,5 +165,5 @@ export async function tripDetail(db: Db, userId: string, tripId: string, now: nu
     .orderBy('occurred_at', 'desc')
     .orderBy('id')
     .execute();
-  return { trip: summary(row), events };
+  return { trip: summary(row, row.lake_name), events };
 }

@@ -1,7 +1,7 @@
 import { refuse } from '../../envelope.js';
 import { checkTime, idTaken, type ActionContext } from './actionContext.js';
 import { deleteTripData, finishData, parseData, pauseData, startData, tripTimesData } from './schemas.js';
-import { closeOpenPause, ownTrip, saveTrip, tripPauses, type TripRow } from './trips.js';
+import { closeOpenPause, ownTrip, runningTrip, saveTrip, tripPauses, type TripRow } from './trips.js';
 
 async function eventSpan(context: ActionContext, tripId: string): Promise<{ first: number | null; last: number | null }> {
   const row = await context.trx
@@ -33,8 +33,7 @@ export async function start(context: ActionContext, raw: unknown): Promise<strin
   if (!backFilled) {
     // Back-filled trips may overlap a running one: the phone offers them only
     // while none runs, and refusing would block its outbox for good.
-    const running = await trx.selectFrom('trips').select('id').where('user_id', '=', userId).where('ended_at', 'is', null).executeTakeFirst();
-    if (running) refuse(409, 'active_trip_exists');
+    if (await runningTrip(trx, userId, now)) refuse(409, 'active_trip_exists');
   }
   if (await idTaken(context, 'trips', data.id)) refuse(409, 'conflict');
   checkTime(context, data.started_at);
@@ -69,7 +68,7 @@ export async function start(context: ActionContext, raw: unknown): Promise<strin
 /** "trip_times": new start and stop; a stop on a running trip ends it. */
 export async function tripTimes(context: ActionContext, raw: unknown): Promise<string> {
   const data = parseData(tripTimesData, raw);
-  const trip = await ownTrip(context.trx, context.userId, data.id);
+  const trip = await ownTrip(context.trx, context.userId, data.id, context.now);
   const endedAt = data.ended_at ?? null;
   checkVersion(trip, data.version);
   // A trip that has ended is never made to run again.
@@ -89,7 +88,7 @@ export async function tripTimes(context: ActionContext, raw: unknown): Promise<s
 
 export async function pause(context: ActionContext, raw: unknown): Promise<string> {
   const data = parseData(pauseData, raw);
-  const trip = await ownTrip(context.trx, context.userId, data.id);
+  const trip = await ownTrip(context.trx, context.userId, data.id, context.now);
   if (trip.ended_at !== null) refuse(409, 'trip_finished');
   if (trip.paused_at !== null) refuse(409, 'trip_paused');
   checkVersion(trip, data.version);
@@ -104,7 +103,7 @@ export async function pause(context: ActionContext, raw: unknown): Promise<strin
 
 export async function resume(context: ActionContext, raw: unknown): Promise<string> {
   const data = parseData(pauseData, raw);
-  const trip = await ownTrip(context.trx, context.userId, data.id);
+  const trip = await ownTrip(context.trx, context.userId, data.id, context.now);
   if (trip.ended_at !== null) refuse(409, 'trip_finished');
   if (trip.paused_at === null) refuse(409, 'trip_not_paused');
   checkVersion(trip, data.version);
@@ -117,7 +116,7 @@ export async function resume(context: ActionContext, raw: unknown): Promise<stri
 
 export async function finish(context: ActionContext, raw: unknown): Promise<string> {
   const data = parseData(finishData, raw);
-  const trip = await ownTrip(context.trx, context.userId, data.id);
+  const trip = await ownTrip(context.trx, context.userId, data.id, context.now);
   if (trip.ended_at !== null) refuse(409, 'trip_finished');
   checkVersion(trip, data.version);
   checkTime(context, data.ended_at);
@@ -131,7 +130,7 @@ export async function finish(context: ActionContext, raw: unknown): Promise<stri
 /** "delete_trip": only when the phone has seen exactly the trip's current events. */
 export async function deleteTrip(context: ActionContext, raw: unknown): Promise<string> {
   const data = parseData(deleteTripData, raw);
-  const trip = await ownTrip(context.trx, context.userId, data.id);
+  const trip = await ownTrip(context.trx, context.userId, data.id, context.now);
   checkVersion(trip, data.version);
   const events = await context.trx.selectFrom('trip_events').select(['id', 'version']).where('trip_id', '=', trip.id).execute();
   const seen = new Map(data.event_versions.map((event) => [event.id, event.version]));

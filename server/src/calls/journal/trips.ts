@@ -13,9 +13,28 @@ export type TripRow = Selectable<TripsTable>;
 /** A connection or a transaction. */
 export type Executor = Kysely<Database>;
 
-export async function ownTrip(db: Executor, userId: string, tripId: string): Promise<TripRow> {
-  const trip = await db.selectFrom('trips').selectAll().where('id', '=', tripId).where('user_id', '=', userId).executeTakeFirst();
+/**
+ * The user's trip, with the time limit applied first: a write never acts on a
+ * trip that should have ended. Anyone else's trip is not found.
+ */
+export async function ownTrip(db: Executor, userId: string, tripId: string, now: number): Promise<TripRow> {
+  const find = () => db.selectFrom('trips').selectAll().where('id', '=', tripId).where('user_id', '=', userId).executeTakeFirst();
+  let trip = await find();
+  if (trip && isExpired(trip, now)) {
+    await closeExpiredTrips(db, userId, now);
+    trip = await find();
+  }
   if (!trip) refuse(404, 'not_found');
+  return trip;
+}
+
+/** The user's running trip, if any, with the time limit applied first. */
+export async function runningTrip(db: Executor, userId: string, now: number): Promise<TripRow | undefined> {
+  const trip = await db.selectFrom('trips').selectAll().where('user_id', '=', userId).where('ended_at', 'is', null).executeTakeFirst();
+  if (trip && isExpired(trip, now)) {
+    await closeExpiredTrips(db, userId, now);
+    return undefined;
+  }
   return trip;
 }
 
