@@ -80,10 +80,10 @@ describe('DirectUpdates', () => {
 
   it('checks by hand with the button, which shows the check is running', async () => {
     let answer: (text: string) => void = () => undefined;
-    const fetchManifest = jest.fn(async () => Promise.reject(new Error('offline')));
+    const fetchManifest = jest.fn((): Promise<string> => Promise.reject(new Error('offline')));
     const shown = await mount(fetchManifest);
     expect(screen.getByText('Android · downloadudgave 2.3.0. Opdateringer hentes fra Lakrovin.')).toBeOnTheScreen();
-    fetchManifest.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    fetchManifest.mockImplementation(() => new Promise<string>((resolve) => (answer = resolve)));
     fireEvent.press(screen.getByRole('button', { name: 'Tjek for opdateringer' }));
     await settle();
     const running = screen.getByRole('button', { name: 'Tjekker opdateringer…' });

@@ -29,6 +29,8 @@ export function RegistrationSteps({ step }: RegistrationStepsProps) {
                   flex: 1,
                   height: 2,
                   marginTop: 16,
+                  // Reach across the label column's free space to the circles.
+                  marginHorizontal: -22,
                   borderRadius: 1,
                   backgroundColor: number <= step ? colors.orange : colors.line,
                 }}

@@ -7,6 +7,7 @@ import { Button } from './Button';
 import { Card } from './Card';
 import { Field } from './Field';
 import { Icon, type IconName } from './Icon';
+import { INPUT_RING } from './inputRing';
 import { missingConfirmations, PASSWORD_MIN_UNITS } from './registrationInput';
 import { RegistrationSteps } from './RegistrationSteps';
 import { resendLabel } from './resendCountdown';
@@ -232,6 +233,7 @@ function FormBody(props: SignInFormsProps) {
             autoComplete="email"
             textContentType="emailAddress"
             inputMode="email"
+            style={INPUT_RING}
           />
         ) : null}
         {passwordField ? (
@@ -251,6 +253,7 @@ function FormBody(props: SignInFormsProps) {
             autoComplete={mode === 'login' || mode === 'verify' ? CURRENT_PASSWORD : NEW_PASSWORD}
             textContentType={mode === 'login' || mode === 'verify' ? 'password' : 'newPassword'}
             onSubmitEditing={mode === 'login' ? props.onSubmit : undefined}
+            style={INPUT_RING}
           />
         ) : null}
         {mode === 'register' && step === 1 ? (
@@ -277,7 +280,7 @@ function FormBody(props: SignInFormsProps) {
             autoComplete={ONE_TIME_CODE}
             textContentType="oneTimeCode"
             multiline
-            style={{ minHeight: 85, textAlignVertical: 'top' }}
+            style={[INPUT_RING, { minHeight: 85, textAlignVertical: 'top' }]}
           />
         ) : null}
         {mode === 'register' && step === 2 ? (
@@ -312,20 +315,12 @@ function FormBody(props: SignInFormsProps) {
           <Button secondary icon="user" onPress={() => props.onChange('register')} disabled={busy}>
             Opret ny konto
           </Button>
-          <View style={{ flexDirection: 'row', gap: 10, flexWrap: 'wrap' }}>
-            <Button secondary compact onPress={() => props.onChange('request-reset')} disabled={busy} style={{ flexGrow: 1, flexBasis: 140 }}>
-              Glemt adgangskode
-            </Button>
-            <Button
-              secondary
-              compact
-              onPress={props.onRequestVerification}
-              disabled={busy || props.email === ''}
-              style={{ flexGrow: 1, flexBasis: 180 }}
-            >
-              Bekræft e-mail / få ny kode
-            </Button>
-          </View>
+          <Button secondary compact icon="lock" onPress={() => props.onChange('request-reset')} disabled={busy}>
+            Glemt adgangskode
+          </Button>
+          <Button secondary compact icon="mail" onPress={props.onRequestVerification} disabled={busy || props.email === ''}>
+            Bekræft e-mail / få ny kode
+          </Button>
         </View>
       ) : null}
       {mode === 'register' && step === 2 ? (

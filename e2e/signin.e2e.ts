@@ -1,0 +1,147 @@
+import { appScreenshot, expectJournal, pageColour, PASSWORD, setPageVisible, verifiedAccount } from './account';
+import { expect, latestCode, test, uniqueEmail } from './fixtures';
+
+// The journal screen still asks the browser for a hardware back button; the
+// home route's own handler (frame/hardwareBack) stays silent on the web.
+test.use({ allowConsoleErrors: [/^BackHandler is not supported on web/] });
+
+const WELCOME = 'Få mere ud af din næste fisketur.';
+const COVER = 'Åbner Tavikro';
+const LIGHT_PAPER = 'rgb(245, 241, 234)';
+const DARK_PAPER = 'rgb(4, 23, 34)';
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('a new angler registers, confirms the e-mail with the code, signs in and stays signed in', async ({ page }) => {
+      const email = uniqueEmail(`new-${scheme}`);
+      await page.goto('/');
+      await expect(page.getByText(WELCOME)).toBeVisible();
+      expect(await pageColour(page)).toBe(scheme === 'dark' ? DARK_PAPER : LIGHT_PAPER);
+      await appScreenshot(page, `welcome-${scheme}`);
+      await page.getByRole('button', { name: 'Se appen' }).click();
+      await page.getByRole('button', { name: 'Statistik' }).click();
+      await expect(page.getByText('2 fisk pr. time')).toBeVisible();
+      await appScreenshot(page, `welcome-tour-${scheme}`);
+
+      await page.getByRole('button', { name: 'Opret konto 16+' }).click();
+      await expect(page.getByText('Velkommen til Tavikro')).toBeVisible();
+      await page.getByLabel('E-mail').fill(email);
+      await page.getByLabel('Ny adgangskode · mindst 12 tegn').fill(PASSWORD);
+      await appScreenshot(page, `register-1-${scheme}`);
+      await page.getByRole('button', { name: 'Næste' }).click();
+
+      await expect(page.getByText('Din konto. Dine valg.')).toBeVisible();
+      await page.getByRole('button', { name: 'Opret konto og send kode' }).click();
+      await expect(page.getByRole('alert')).toHaveText('Bekræft at du er fyldt 16 år og at du har læst privatlivspolitikken.');
+      await page.getByLabel('Jeg er fyldt 16 år', { exact: true }).check();
+      await page.getByLabel('Privatlivsinformation læst', { exact: true }).check();
+      await appScreenshot(page, `register-2-${scheme}`);
+      await page.getByRole('button', { name: 'Opret konto og send kode' }).click();
+
+      await expect(page.getByText('Bekræft din e-mail')).toBeVisible();
+      await expect(page.getByText('Indtast bekræftelseskoden fra din e-mail.')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Send koden igen (60 sek.)' })).toBeDisabled();
+      await expect(page.getByLabel('Adgangskoden du valgte ved oprettelse')).toHaveCount(0);
+      const code = await latestCode(email);
+      await page.getByLabel('Bekræftelseskode').fill(code);
+      await appScreenshot(page, `verify-${scheme}`);
+      await page.getByRole('button', { name: 'Bekræft min e-mail' }).click();
+
+      await expect(page.getByText('Du er klar!')).toBeVisible();
+      await appScreenshot(page, `ready-${scheme}`);
+      await page.getByRole('button', { name: 'Kom i gang · log ind' }).click();
+
+      await expect(page.getByLabel('E-mail')).toHaveValue(email);
+      await page.getByLabel('Adgangskode', { exact: true }).fill(PASSWORD);
+      await appScreenshot(page, `login-${scheme}`);
+      await page.getByRole('button', { name: 'Log ind', exact: true }).click();
+
+      await expect(page.getByText('Nyt i Tavikro')).toBeVisible();
+      await page.waitForTimeout(600); // the dialog fades in
+      await appScreenshot(page, `release-notes-${scheme}`);
+      await page.getByRole('button', { name: 'OK · fortsæt til Tavikro' }).click();
+      await expect(page.getByText('Nyt i Tavikro')).toHaveCount(0);
+      await expectJournal(page);
+      await appScreenshot(page, `journal-${scheme}`);
+
+      // A reload restores the session behind the cover; the notes were seen already.
+      await page.route('**/api/v1/refresh', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 700));
+        await route.fallback();
+      });
+      await page.reload();
+      await expect(page.getByLabel(COVER)).toBeVisible();
+      await expect(page.getByText(WELCOME)).toHaveCount(0);
+      await expectJournal(page);
+      await expect(page.getByLabel(COVER)).toHaveCount(0);
+      await expect(page.getByText('Nyt i Tavikro')).toHaveCount(0);
+
+      // Leaving the app covers it; coming back lifts the cover.
+      await setPageVisible(page, false);
+      await expect(page.getByLabel(COVER)).toBeVisible();
+      await appScreenshot(page, `cover-${scheme}`);
+      await setPageVisible(page, true);
+      await expect(page.getByLabel(COVER)).toHaveCount(0);
+      await expectJournal(page);
+    });
+  });
+}
+
+test('a wrong password shows the reason, the right one signs in', async ({ page }) => {
+  const email = uniqueEmail('wrong');
+  await verifiedAccount(email);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Jeg har allerede en konto' }).click();
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Adgangskode', { exact: true }).fill('ikke-den-rigtige-kode');
+  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveText('Login er udløbet eller oplysningerne er forkerte. Log ind igen.');
+  await expect(page.getByLabel('E-mail')).toHaveValue(email);
+  await appScreenshot(page, 'login-refused-light');
+
+  await page.getByLabel('Adgangskode', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
+  await page.getByRole('button', { name: 'OK · fortsæt til Tavikro' }).click();
+  await expectJournal(page);
+});
+
+test('the stored dark appearance wins over a light phone', async ({ page }) => {
+  await page.addInitScript(() => window.localStorage.setItem('tavikro.appearance.v1', 'dark'));
+  await page.goto('/');
+  await expect(page.getByText(WELCOME)).toBeVisible();
+  expect(await pageColour(page)).toBe(DARK_PAPER);
+});
+
+test('a hidden welcome stays away at the next start, yet opens from the form', async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('Vis ikke introduktionen igen', { exact: true }).check();
+  await expect(page.getByLabel('Vis ikke introduktionen igen', { exact: true })).toBeChecked();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Log ind', exact: true })).toBeVisible();
+  await expect(page.getByText(WELCOME)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Læs mere om Tavikro' }).click();
+  await expect(page.getByText(WELCOME)).toBeVisible();
+});
+
+test('a password reset by code', async ({ page }) => {
+  const email = uniqueEmail('reset');
+  const first = await verifiedAccount(email);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Jeg har allerede en konto' }).click();
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByRole('button', { name: 'Glemt adgangskode' }).click();
+  await page.getByRole('button', { name: 'Send nulstillingskode' }).click();
+  await expect(page.getByText('Hvis der findes en konto med den e-mail, sender vi en nulstillingskode.')).toBeVisible();
+  const code = await latestCode(email, { except: first });
+  await page.getByLabel('Bekræftelseskode').fill(code);
+  await page.getByLabel('Ny adgangskode · mindst 12 tegn').fill('En-helt-ny-kode-til-søen');
+  await appScreenshot(page, 'reset-light');
+  await page.getByRole('button', { name: 'Gem ny adgangskode' }).click();
+  await expect(page.getByText('Adgangskoden er ændret. Log ind igen.')).toBeVisible();
+  await page.getByLabel('Adgangskode', { exact: true }).fill('En-helt-ny-kode-til-søen');
+  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
+  await page.getByRole('button', { name: 'OK · fortsæt til Tavikro' }).click();
+  await expectJournal(page);
+});
