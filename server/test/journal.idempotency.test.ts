@@ -150,6 +150,39 @@ for (const dialect of databases()) {
       assert.equal((await starter.snapshot()).trips.length, 1);
     });
 
+    test('odd values in any field of any action are refused with a 4xx, never a failure of the server', async () => {
+      const odd: unknown[] = [null, -1, 0.5, 1e308, '', 'x', '9'.repeat(30), {}, [], true, { toString: 1 }, '__proto__'];
+      const library = await t.services.db.kysely.selectFrom('library_lakes').select('id').executeTakeFirstOrThrow();
+      for (const [action, template] of Object.entries({
+        start: { id: 1, lake_id: 'lake', started_at: 0, ended_at: 0 },
+        record: { id: 1, trip_id: 'trip', kind: 'catch', occurred_at: 0, species: 's', lure: 'l', weight_kg: '1', length_cm: '1', depth_m: '1', note: 'n' },
+        event_details: { id: 'event', version: 1, occurred_at: 0, species: 's', lure: 'l', weight_kg: '1', length_cm: '1', depth_m: '1', note: 'n' },
+        trip_times: { id: 'trip', version: 1, started_at: 0, ended_at: 0 },
+        pause: { id: 'trip', version: 1, at: 0 },
+        resume: { id: 'trip', version: 1, at: 0 },
+        finish: { id: 'trip', version: 1, ended_at: 0 },
+        delete_event: { id: 'event', version: 1 },
+        delete_trip: { id: 'trip', version: 1, event_versions: [] },
+        conditions_put: { trip_id: 'trip', trip_version: 1, id: 1, version: 0, observed_at: 0, source: 'manual_measured', values: { ph: 7 }, note: null },
+        conditions_delete: { trip_id: 'trip', trip_version: 1, id: 1, version: 1 },
+        link_lake: { id: 'lake', version: 1, shared_id: library.id },
+        shared_lake: { id: 1, name: 'Sø', latitude: 56, longitude: 9 },
+      })) {
+        const j = await journalUser(t);
+        const lake = await j.lake();
+        const trip = await j.running(lake, 3600);
+        const event = await j.event(trip, t.clock.now - 60);
+        const fill = (value: unknown) => (value === 'lake' ? lake : value === 'trip' ? trip : value === 'event' ? event : value === 1 ? randomUUID() : value === 0 ? t.clock.now - 30 : value);
+        const valid = Object.fromEntries(Object.entries(template).map(([key, value]) => [key, fill(value)]));
+        for (const key of Object.keys(valid)) {
+          for (const value of odd) {
+            const reply = await j.send(action, { ...valid, [key]: value });
+            assert.ok(reply.status === 200 || (reply.status >= 400 && reply.status < 500 && reply.status !== 401), `${action}.${key} = ${JSON.stringify(value)}: ${reply.status} ${JSON.stringify(reply.body)}`);
+          }
+        }
+      }
+    });
+
     test('malformed operations are refused as such and change nothing', async () => {
       const j = await journalUser(t);
       const trip = await j.running(undefined, 600);

@@ -120,6 +120,22 @@ for (const dialect of databases()) {
       assert.equal((await j.send('shared_lake', { id: randomUUID(), shared_id: hebo.id })).body.data.id, mine);
     });
 
+    test('deleting an account takes its journal and keeps the lakes it added to the library', async () => {
+      const j = await journalUser(t);
+      const trip = await j.running(undefined, 600);
+      await j.event(trip, t.clock.now - 10);
+      await j.ok('pause', { id: trip, version: 1, at: t.clock.now - 5 });
+      await j.ok('conditions_put', { trip_id: trip, trip_version: 2, id: randomUUID(), version: 0, observed_at: t.clock.now - 5, source: 'manual_measured', values: { ph: 7 }, note: null });
+      const added = await library().where('creator_id', '=', j.user.id).executeTakeFirstOrThrow();
+      const db = t.services.db.kysely;
+      await db.deleteFrom('users').where('id', '=', j.user.id).execute();
+      for (const table of ['journal_lakes', 'trips', 'trip_pauses', 'trip_events', 'condition_readings', 'operation_records'] as const) {
+        assert.deepEqual(await db.selectFrom(table).select('user_id').where('user_id', '=', j.user.id).execute(), [], table);
+      }
+      const kept = await library().where('id', '=', added.id).executeTakeFirstOrThrow();
+      assert.equal(kept.creator_id, null);
+    });
+
     test('new library lakes are limited per user and day', async () => {
       const j = await journalUser(t);
       const statuses: number[] = [];
