@@ -4,6 +4,7 @@ import type { ExpoConfig } from 'expo/config';
 // the browser tests), which point the app at the journal server and the site
 // on loopback.
 const env = process.env;
+const versionCode = Number(env.TAVIKRO_VERSION_CODE ?? 210);
 
 const config: ExpoConfig = {
   name: 'Tavikro',
@@ -15,7 +16,7 @@ const config: ExpoConfig = {
   platforms: ['android', 'web'],
   android: {
     package: env.TAVIKRO_APPLICATION_ID ?? 'dk.lakrovin.tavikro',
-    versionCode: Number(env.TAVIKRO_VERSION_CODE ?? 210),
+    versionCode,
   },
   web: { bundler: 'metro', output: 'single', name: 'Tavikro', lang: 'da' },
   plugins: [['expo-router', { root: './routes' }]],
@@ -24,6 +25,8 @@ const config: ExpoConfig = {
     siteUrl: env.TAVIKRO_SITE_URL ?? 'https://lakrovin.dk',
     directApplicationId: env.TAVIKRO_DIRECT_APPLICATION_ID ?? 'dk.lakrovin.tavikro',
     androidDistribution: env.TAVIKRO_DISTRIBUTION ?? 'direct',
+    // The web build's configuration has no android section; the update check reads the code here there.
+    androidVersionCode: versionCode,
   },
 };
 

@@ -10,6 +10,7 @@ import {
   UPDATE_STATE_KEY,
   checkDue,
   fetchManifest,
+  ownVersionCodeOf,
   readDirectRelease,
   readUpdateState,
   reminderDue,
@@ -111,6 +112,18 @@ describe('readDirectRelease', () => {
     const local = { ...good, url: 'https://127.0.0.1:4311/tavikro/android/releases/Tavikro-2.3.0-230.apk' };
     expect(readDirectRelease(JSON.stringify(local), { host: '127.0.0.1:4311' })).toEqual(local);
     expect(readDirectRelease(JSON.stringify(local), { host: '127.0.0.1' })).toBeNull();
+  });
+});
+
+describe('ownVersionCodeOf', () => {
+  it.each<[string, object | null, unknown]>([
+    ['the android section', { android: { versionCode: 230 }, extra: { androidVersionCode: 1 } }, 230],
+    ['extra, in a web build', { extra: { androidVersionCode: 230 } }, 230],
+    ['as configured, even when not a number', { android: { versionCode: '230' } }, '230'],
+    ['nothing', {}, undefined],
+    ['no configuration', null, undefined],
+  ])('reads %s', (_case, config, code) => {
+    expect(ownVersionCodeOf(config)).toBe(code);
   });
 });
 

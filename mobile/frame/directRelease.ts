@@ -153,9 +153,19 @@ export async function writeUpdateState(storage: StateStorage, state: UpdateState
   }
 }
 
-/** The app's own Android version code from the build configuration, as configured. */
+type ConfigShape = { android?: { versionCode?: unknown } | null; extra?: { androidVersionCode?: unknown } | null } | null | undefined;
+
+/**
+ * The app's own Android version code from the build configuration, as
+ * configured. A web build's configuration carries no android section, so the
+ * same number is also kept under `extra`.
+ */
+export function ownVersionCodeOf(config: ConfigShape): unknown {
+  return config?.android?.versionCode ?? config?.extra?.androidVersionCode;
+}
+
 export function ownVersionCode(): unknown {
-  return (Constants.expoConfig?.android as { versionCode?: unknown } | undefined)?.versionCode;
+  return ownVersionCodeOf(Constants.expoConfig as ConfigShape);
 }
 
 /**
