@@ -20,7 +20,7 @@ const START = 1_700_000_000_000;
 function setup(overrides: Partial<CheckerServices> = {}, answer: 'later' | 'update' = 'later') {
   let clock = START;
   const dialogs: jest.Mocked<UpdateDialogs> = {
-    offer: jest.fn(async () => answer),
+    offer: jest.fn(async (_versionName: string) => answer),
     upToDate: jest.fn(async () => undefined),
     failed: jest.fn(async () => undefined),
     pageFailed: jest.fn(async () => undefined),
