@@ -1,4 +1,5 @@
 import { appScreenshot, expectJournal, pageColour, PASSWORD, setPageVisible, verifiedAccount } from './account';
+import type { Page } from '@playwright/test';
 import { expect, latestCode, test, uniqueEmail } from './fixtures';
 
 // The journal screen still asks the browser for a hardware back button; the
@@ -85,9 +86,79 @@ for (const scheme of ['light', 'dark'] as const) {
       await setPageVisible(page, true);
       await expect(page.getByLabel(COVER)).toHaveCount(0);
       await expectJournal(page);
+
+      // The account blocks on the account page.
+      await openAccount(page);
+      for (const section of ['Sikker adgang', 'Privatliv', 'Om Tavikro']) {
+        await page.getByRole('button', { name: section, exact: true }).first().click();
+      }
+      await page.getByRole('button', { name: 'Slet konto…' }).click();
+      await expect(page.getByText('Bekræft permanent sletning med din adgangskode')).toBeVisible();
+      await appScreenshot(page, `account-${scheme}`);
     });
   });
 }
+
+async function openAccount(page: Page) {
+  await page.getByRole('button', { name: 'Konto', exact: true }).or(page.getByRole('tab', { name: 'Konto', exact: true })).first().click();
+}
+
+async function signIn(page: Page, email: string, password = PASSWORD) {
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Adgangskode', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
+}
+
+test('a locked app restores no session at the next start until the angler signs in again', async ({ page }) => {
+  const email = uniqueEmail('lock');
+  await verifiedAccount(email);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Jeg har allerede en konto' }).click();
+  await signIn(page, email);
+  await page.getByRole('button', { name: 'OK · fortsæt til Tavikro' }).click();
+  await expectJournal(page);
+
+  await openAccount(page);
+  await page.getByRole('button', { name: 'Sikker adgang', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Lås appen' }).click();
+  await expect(page.getByRole('button', { name: 'Log ind', exact: true })).toBeVisible();
+  await page.reload();
+  await expect(page.getByText(WELCOME)).toBeVisible();
+  await page.getByRole('button', { name: 'Jeg har allerede en konto' }).click();
+  await signIn(page, email);
+  await expectJournal(page);
+  // The lock is lifted: a reload restores the session again.
+  await page.reload();
+  await expectJournal(page);
+
+  await openAccount(page);
+  await page.getByRole('button', { name: 'Sikker adgang', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Log ud' }).click();
+  await expect(page.getByRole('button', { name: 'Log ind', exact: true })).toBeVisible();
+  await page.reload();
+  await expect(page.getByText(WELCOME)).toBeVisible();
+});
+
+test('deleting the account asks for the password and ends on the sign-in form', async ({ page }) => {
+  const email = uniqueEmail('delete');
+  await verifiedAccount(email);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Jeg har allerede en konto' }).click();
+  await signIn(page, email);
+  await page.getByRole('button', { name: 'OK · fortsæt til Tavikro' }).click();
+  await openAccount(page);
+  await page.getByRole('button', { name: 'Slet konto…' }).click();
+  await expect(page.getByRole('button', { name: 'Slet min konto permanent' })).toBeDisabled();
+  await page.getByLabel('Adgangskode til kontoen', { exact: true }).fill('ikke-den-rigtige');
+  await page.getByRole('button', { name: 'Slet min konto permanent' }).click();
+  await expect(page.getByText('Adgangskoden er forkert. Prøv igen.')).toBeVisible();
+  await page.getByLabel('Adgangskode til kontoen', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Slet min konto permanent' }).click();
+  await expect(page.getByText('Din Tavikro-konto er slettet.')).toBeVisible();
+  await expect(page.getByLabel('E-mail')).toHaveValue('');
+  await signIn(page, email);
+  await expect(page.getByRole('alert')).toHaveText('Login er udløbet eller oplysningerne er forkerte. Log ind igen.');
+});
 
 test('a wrong password shows the reason, the right one signs in', async ({ page }) => {
   const email = uniqueEmail('wrong');
