@@ -2,10 +2,6 @@ import { appScreenshot, expectJournal, pageColour, PASSWORD, setPageVisible, ver
 import type { Page } from '@playwright/test';
 import { expect, latestCode, test, uniqueEmail } from './fixtures';
 
-// The journal screen still asks the browser for a hardware back button; the
-// home route's own handler (frame/hardwareBack) stays silent on the web.
-test.use({ allowConsoleErrors: [/^BackHandler is not supported on web/] });
-
 const WELCOME = 'Få mere ud af din næste fisketur.';
 const COVER = 'Åbner Tavikro';
 const LIGHT_PAPER = 'rgb(245, 241, 234)';

@@ -2,7 +2,6 @@ import type { Dialog, Page, Route } from '@playwright/test';
 import { expectJournal, PASSWORD, verifiedAccount } from './account';
 import { APP_URL, expect, SITE_URL, test, uniqueEmail } from './fixtures';
 
-test.use({ allowConsoleErrors: [/^BackHandler is not supported on web/] });
 
 const MANIFEST = `${SITE_URL}/tavikro/android/latest.json`;
 const STATE_KEY = 'tavikro:direct-update-v1';
@@ -80,7 +79,7 @@ test('a newer version is offered at start, answered once, and offered again by h
 test.describe('by hand', () => {
   // The browser notes the redirect it refused. One pattern only: a second
   // array member would be read as fixture options.
-  test.use({ allowConsoleErrors: [/^(BackHandler is not supported on web|Failed to load resource: net::ERR_FAILED)/] });
+  test.use({ allowConsoleErrors: [/^Failed to load resource: net::ERR_FAILED/] });
 
   test('a manual check tells when the app is up to date and when the check failed', async ({ page }) => {
     const email = uniqueEmail('uptodate');

@@ -8,7 +8,6 @@ import { requireClient, type User } from './client';
 import { Field } from './Field';
 import { message } from './message';
 import { SectionTitle } from './SectionTitle';
-import { INPUT_RING } from './inputRing';
 import { useUI } from './useUI';
 
 export type DeleteAccountProps = {
@@ -87,7 +86,6 @@ export function DeleteAccount({ user, onDeleted, onAuthExpired }: DeleteAccountP
           autoCorrect={false}
           autoComplete="current-password"
           textContentType="password"
-          style={INPUT_RING}
         />
         {error ? (
           <Text style={styles.error} accessibilityRole="alert">

@@ -3,6 +3,7 @@ import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-nat
 
 import { Icon, type IconName } from './Icon';
 import { useUI } from './useUI';
+import { INPUT_RING } from './inputRing';
 
 export type FieldProps = TextInputProps & {
   label: string;
@@ -40,7 +41,7 @@ export function Field({ label, secureTextEntry, onFocus, onBlur, style, leadingI
           keyboardAppearance={scheme}
           selectionColor={colors.cyan}
           cursorColor={colors.cyan}
-          style={[styles.input, secure && { paddingRight: 54 }, style]}
+          style={[styles.input, INPUT_RING, secure && { paddingRight: 54 }, style]}
           {...input}
           secureTextEntry={secure && !revealed}
           onFocus={(event) => {

@@ -7,7 +7,6 @@ import { Button } from './Button';
 import { Card } from './Card';
 import { Field } from './Field';
 import { Icon, type IconName } from './Icon';
-import { INPUT_RING } from './inputRing';
 import { missingConfirmations, PASSWORD_MIN_UNITS } from './registrationInput';
 import { RegistrationSteps } from './RegistrationSteps';
 import { resendLabel } from './resendCountdown';
@@ -233,7 +232,6 @@ function FormBody(props: SignInFormsProps) {
             autoComplete="email"
             textContentType="emailAddress"
             inputMode="email"
-            style={INPUT_RING}
           />
         ) : null}
         {passwordField ? (
@@ -253,7 +251,6 @@ function FormBody(props: SignInFormsProps) {
             autoComplete={mode === 'login' || mode === 'verify' ? CURRENT_PASSWORD : NEW_PASSWORD}
             textContentType={mode === 'login' || mode === 'verify' ? 'password' : 'newPassword'}
             onSubmitEditing={mode === 'login' ? props.onSubmit : undefined}
-            style={INPUT_RING}
           />
         ) : null}
         {mode === 'register' && step === 1 ? (
@@ -280,7 +277,7 @@ function FormBody(props: SignInFormsProps) {
             autoComplete={ONE_TIME_CODE}
             textContentType="oneTimeCode"
             multiline
-            style={[INPUT_RING, { minHeight: 85, textAlignVertical: 'top' }]}
+            style={{ minHeight: 85, textAlignVertical: 'top' }}
           />
         ) : null}
         {mode === 'register' && step === 2 ? (

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useReducer, useRef } from 'react';
-import { AppState, BackHandler, Vibration, type ScrollView } from 'react-native';
+import { AppState, Vibration, type ScrollView } from 'react-native';
+import { onHardwareBack } from '../frame/hardwareBack';
 
 import { requireClient } from '../frame/client';
 import { readFavoriteLakeIds } from '../lakes/favoriteLakes';
@@ -137,8 +138,7 @@ export function useJournalController({ owner, onAuthExpired, client }: JournalCo
   }, [c, owner]);
 
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => goBack(c.get()));
-    return () => subscription.remove();
+    return onHardwareBack(() => goBack(c.get()));
   }, [c]);
 
   // Start-up, once the drafts are read: list, flush, load; then every return to the foreground.
