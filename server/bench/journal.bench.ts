@@ -14,7 +14,7 @@ import { openDb, type Db, type Dialect } from '../src/db/database.js';
 import { readSettings } from '../src/settings.js';
 import { createUser } from '../test/harness.js';
 
-const TRIPS = 5_000;
+const TRIPS = Number(process.env.BENCH_TRIPS ?? 5_000);
 const EVENTS_PER_TRIP = 2;
 const SNAPSHOT_RUNS = 40;
 const PARALLEL_USERS = 8;

@@ -56,6 +56,10 @@ export async function openDb(options: DbOptions): Promise<Db> {
     database.pragma('synchronous = NORMAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
+    // Checkpoint less often: each one writes the touched pages back and syncs
+    // the file, which otherwise costs more than the writes themselves.
+    database.pragma('wal_autocheckpoint = 20000');
+    database.pragma('journal_size_limit = 67108864');
     const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
     db = { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
   }
