@@ -197,9 +197,9 @@ function AddLakeForm({ controller: c, disabled }: { controller: JournalControlle
   const [longitude, setLongitude] = useState('');
   return (
     <Card>
-      <Field label="Søens navn" value={name} onChangeText={setName} maxLength={160} />
-      <Field label="Breddegrad" value={latitude} onChangeText={setLatitude} keyboardType="numbers-and-punctuation" />
-      <Field label="Længdegrad" value={longitude} onChangeText={setLongitude} keyboardType="numbers-and-punctuation" />
+      <Field label="Søens navn" leadingIcon="waves" value={name} onChangeText={setName} maxLength={160} />
+      <Field label="Breddegrad" leadingIcon="pin" value={latitude} onChangeText={setLatitude} keyboardType="numbers-and-punctuation" />
+      <Field label="Længdegrad" leadingIcon="navigation" value={longitude} onChangeText={setLongitude} keyboardType="numbers-and-punctuation" />
       <Button
         variant="green"
         disabled={disabled}
