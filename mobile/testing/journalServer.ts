@@ -91,7 +91,8 @@ export async function startJournalServer(): Promise<JournalServer> {
   const latestCode = async (to: string) => {
     const response = await fetch(`${origin}/dev/mailbox.json`);
     const reply = (await response.json()) as { data: Mail[] };
-    const mail = [...reply.data].reverse().find((entry) => entry.to === to && entry.code);
+    // The mailbox lists the newest mail first.
+    const mail = reply.data.find((entry) => entry.to === to && entry.code);
     if (!mail?.code) throw new Error(`No code mailed to ${to}: ${JSON.stringify(reply)}`);
     return mail.code;
   };
