@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Vibration } from 'react-native';
 
-import { ApiError } from '../frame/ApiError';
-import { FALLBACK_MESSAGE } from '../frame/message';
-import { ThemeProvider } from '../frame/theme';
+import { ThemeProvider } from '../frame/kit/theme';
+import { ApiError } from '../frame/server/ApiError';
+import { FALLBACK_MESSAGE } from '../frame/server/message';
 import { mockAppState } from '../testing/appStateMock';
 import { fakeJournal, lake, networkError, runningTrip, type FakeJournal } from '../testing/fakeJournal';
-import { JournalApp } from './JournalApp';
 import { newId } from './ids';
+import { JournalApp } from './JournalApp';
 import { registrationKey } from './registrationMode';
 
 jest.mock('../lakes/location', () => ({

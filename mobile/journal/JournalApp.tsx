@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import type { User } from '../frame/client';
-import { useUI } from '../frame/kit';
+import { useUI } from '../frame/kit/kit';
+import type { User } from '../frame/server/client';
 import type { JournalClient } from './journalController';
 import { barDimmed, barDisabled, barShown, mutationsBlocked, undoableEvent } from './journalState';
 import { MinimalJournalPage } from './MinimalJournalPage';

@@ -3,9 +3,9 @@
 import { useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { ApiError } from '../frame/ApiError';
-import { Button, Card, Field, Toggle, useUI } from '../frame/kit';
-import { message } from '../frame/message';
+import { Button, Card, Field, Toggle, useUI } from '../frame/kit/kit';
+import { ApiError } from '../frame/server/ApiError';
+import { message } from '../frame/server/message';
 import { actionLabel } from './actionLabels';
 import type { JournalController } from './journalController';
 import {

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { Button, Icon, useUI, type IconName } from '../frame/kit';
+import { Button, Icon, useUI, type IconName } from '../frame/kit/kit';
 import { KIND_LABELS, KINDS } from './oneTap';
 import type { EventKind } from './types';
 

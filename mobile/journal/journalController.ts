@@ -1,10 +1,11 @@
-import { ApiError } from '../frame/ApiError';
-import { message } from '../frame/message';
-import type { LocationFix } from '../lakes/types';
+import { ApiError } from '../frame/server/ApiError';
+import { message } from '../frame/server/message';
 import { recentLakes } from '../lakes/lakeOverview';
 import { usableRecentFix } from '../lakes/location';
+import type { LocationFix } from '../lakes/types';
 import { ActivityGate } from './ActivityGate';
 import { draftChain, type DraftStorage } from './eventDrafts';
+import { newId } from './ids';
 import { nextRetryDelay, RETRY_FIRST_MS } from './journalClock';
 import {
   initialJournalState,
@@ -14,7 +15,6 @@ import {
   type JournalState,
   type PageId,
 } from './journalState';
-import { newId } from './ids';
 import { wireNumber } from './numeric';
 import {
   CATCH_VIBRATION_MS,

@@ -4,7 +4,7 @@
 // same operation id is confirmed once.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Client, httpTransport, type Transport, type Vault } from '../frame/client';
+import { Client, httpTransport, type Transport, type Vault } from '../frame/server/client';
 import { startJournalServer, type JournalServer } from '../testing/journalServer';
 import { newId } from './ids';
 import { Outbox } from './outbox';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiError } from '../frame/ApiError';
+import { ApiError } from '../frame/server/ApiError';
 import {
   JournalOperation,
   Outbox,

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useReducer, useRef } from 'react';
 import { AppState, Vibration, type ScrollView } from 'react-native';
-import { onHardwareBack } from '../frame/hardwareBack';
+import { onHardwareBack } from '../frame/kit/hardwareBack';
 
-import { requireClient } from '../frame/client';
+import { requireClient } from '../frame/server/client';
 import { readFavoriteLakeIds } from '../lakes/favoriteLakes';
 import { prepareTripLocation } from '../lakes/location';
 import { knownAppState, startsInForeground } from './appLifecycle';

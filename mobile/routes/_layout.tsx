@@ -1,6 +1,6 @@
 import { Slot } from 'expo-router';
 
-import { Layout } from '../frame/Layout';
+import { Layout } from '../frame/home/Layout';
 
 export default function RootLayout() {
   return (

@@ -1,7 +1,7 @@
 import type { ErrorBoundaryProps } from 'expo-router';
 
-import { Home } from '../frame/Home';
-import { RouteError } from '../frame/RouteError';
+import { Home } from '../frame/home/Home';
+import { RouteError } from '../frame/home/RouteError';
 
 export default Home;
 

@@ -1,6 +1,6 @@
 // An in-memory journal server for screen tests: the three journal calls of
 // the client, idempotent by operation id, with failures to order.
-import { ApiError } from '../frame/ApiError';
+import { ApiError } from '../frame/server/ApiError';
 import type { JournalClient } from '../journal/journalController';
 import type { JournalOperation } from '../journal/outbox';
 import type { JournalSnapshot, TripDetail, TripEvent, TripSummary } from '../journal/types';
