@@ -1,7 +1,7 @@
+import type { WireNumber } from '../frame/server/wire';
 import type { Lake } from '../lakes/types';
 
-/** A number as the server sends it: a JSON number or numeric text (see `wireNumber`). */
-export type WireNumber = number | string;
+export type { WireNumber };
 
 export type EventKind = 'catch' | 'bite' | 'follow';
 

@@ -1,4 +1,4 @@
-import type { WireNumber } from '../journal/types';
+import type { WireNumber } from '../frame/server/wire';
 
 /** A private lake of the user, as the journal snapshot and the private map send it. */
 export interface Lake {

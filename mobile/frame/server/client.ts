@@ -1,4 +1,5 @@
 import { ApiError } from './ApiError';
+import { appCalls, callQueue, type CallQueue } from './callQueue';
 import { httpTransport, type Transport } from './httpTransport';
 import { API_BASE_URL } from './settings';
 import { vault as deviceVault } from './vault';
@@ -72,6 +73,8 @@ function isUnauthorized(error: unknown): boolean {
   return error instanceof ApiError && error.status === 401;
 }
 
+const systemClock = () => Date.now() / 1000;
+
 /**
  * The app's one road to the journal server. Calls of a session run one at a
  * time in call order; the access token is refreshed inside the step that
@@ -79,27 +82,22 @@ function isUnauthorized(error: unknown): boolean {
  */
 export class Client {
   session: Session | null;
-  pending: Promise<unknown>;
   transport: Transport;
   vault: Vault;
   now: () => number;
+  queue: CallQueue;
 
-  constructor(transport: Transport, vault: Vault, clock: () => number = () => Date.now() / 1000) {
+  constructor(transport: Transport, vault: Vault, clock: () => number = systemClock, queue: CallQueue = callQueue()) {
     this.session = null;
-    this.pending = Promise.resolve();
     this.transport = transport;
     this.vault = vault;
     this.now = clock;
+    this.queue = queue;
   }
 
   /** Runs the step after every earlier one has settled; a failure reaches only its own caller. */
   serial<T>(step: () => T | Promise<T>): Promise<T> {
-    const run = this.pending.then(
-      () => step(),
-      () => step(),
-    );
-    this.pending = run.catch(() => undefined);
-    return run;
+    return this.queue(step);
   }
 
   /** The signed-out account calls; outside the queue and without a token. */
@@ -285,7 +283,7 @@ export function catalogImageURL(id: string, version: string | number): string {
   return `${API_BASE_URL}/catalog_image?id=${encodeURIComponent(id)}&v=${version}`;
 }
 
-export const client = new Client(httpTransport(API_BASE_URL), deviceVault);
+export const client = new Client(httpTransport(API_BASE_URL), deviceVault, systemClock, appCalls);
 
 export function requireClient(): Client {
   return client;

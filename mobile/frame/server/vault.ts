@@ -1,6 +1,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as SecureStore from 'expo-secure-store';
 
+import { appCalls } from './callQueue';
 import { vaultOver, type Protection, type SecureItems } from './vaultOver';
 
 const WRITE_PROMPT = 'Beskyt din Tavikro-adgang';
@@ -32,17 +33,10 @@ async function biometricsAvailable(): Promise<boolean> {
   return LocalAuthentication.isEnrolledAsync();
 }
 
-// The switch waits its turn in the client's call queue, so a token refresh
-// cannot save a new token between its read and its writes. Loaded lazily:
-// the client module itself is built on this vault.
-async function exclusive<T>(step: () => Promise<T>): Promise<T> {
-  const { requireClient } = require('./client') as typeof import('./client');
-  return requireClient().serial(step);
-}
-
+// The lock switches take their turn in the client's call queue.
 export const { vault, biometricEnabled, setBiometric, setManualLock, canRestoreSession } = vaultOver({
   items,
   biometricsAvailable,
-  exclusive,
+  exclusive: appCalls,
 });
 export { biometricsAvailable };

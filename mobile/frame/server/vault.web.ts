@@ -1,3 +1,4 @@
+import { appCalls } from './callQueue';
 import { vaultOver, type SecureItems } from './vaultOver';
 
 // The browser has no secure store and no biometrics: the items are kept in
@@ -18,14 +19,9 @@ async function biometricsAvailable(): Promise<boolean> {
   return false;
 }
 
-async function exclusive<T>(step: () => Promise<T>): Promise<T> {
-  const { requireClient } = require('./client') as typeof import('./client');
-  return requireClient().serial(step);
-}
-
 export const { vault, biometricEnabled, setBiometric, setManualLock, canRestoreSession } = vaultOver({
   items,
   biometricsAvailable,
-  exclusive,
+  exclusive: appCalls,
 });
 export { biometricsAvailable };
