@@ -1,9 +1,9 @@
 import type { ErrorBoundaryProps } from 'expo-router';
 
-import { Home } from '../frame/home/Home';
+import { HomeRoute } from '../compose/HomeRoute';
 import { RouteError } from '../frame/home/RouteError';
 
-export default Home;
+export default HomeRoute;
 
 export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
   return <RouteError retry={retry} />;

@@ -2,10 +2,11 @@
 // the hardware back button and the phone's biometrics under the test's control.
 import { act, render } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
+import type { ComponentType, ReactElement } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Home } from '../frame/home/Home';
+import { Home, type SignedInProps } from '../frame/home/Home';
 import { ThemeProvider } from '../frame/kit/theme';
 import type { User } from '../frame/server/client';
 
@@ -47,14 +48,18 @@ export async function settle(ms = 0) {
   });
 }
 
-export async function renderHome() {
+/** Renders a screen inside the providers the app's layout gives it, and lets it settle. */
+export async function renderInFrame(screen: ReactElement) {
   const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <ThemeProvider>
-        <Home />
-      </ThemeProvider>
+      <ThemeProvider>{screen}</ThemeProvider>
     </SafeAreaProvider>,
   );
   await settle();
   return view;
+}
+
+/** Renders the home route with a stand-in for the signed-in screen. */
+export function renderHome(SignedIn: ComponentType<SignedInProps>) {
+  return renderInFrame(<Home SignedIn={SignedIn} />);
 }

@@ -1,34 +1,27 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { Linking } from 'react-native';
+import { Linking, Text, View } from 'react-native';
 
-import { draftKey } from '../../journal/eventDrafts';
-import { favoriteTripsKey } from '../../journal/favoriteTrips';
-import { registrationKey } from '../../journal/registrationMode';
-import { favoriteLakeKey } from '../../lakes/favoriteLakes';
 import { mockForeground, phoneBiometrics, renderHome, settle, userOf } from '../../testing/homeTesting';
+import type { SignedInProps } from '../home/Home';
 import { WELCOME_KEY } from '../release/welcomeFlag';
 import { ApiError } from '../server/ApiError';
+import { registerAccountWipes } from '../server/clearAccountData';
 import { client, type User } from '../server/client';
 import { FALLBACK_MESSAGE } from '../server/message';
 
-// A stand-in journal screen that shows the blocks the home route hands it.
-jest.mock('../../journal/JournalApp', () => {
-  const { createElement } = require('react');
-  const { Text, View } = require('react-native');
-  return {
-    JournalApp: ({ user, account, accountInfo, accountEnd }: { user: User; account: unknown; accountInfo: unknown; accountEnd: unknown }) =>
-      createElement(
-        View,
-        null,
-        createElement(Text, null, `Journal for ${user.email} (${user.statistics_opt_in ? 'deler' : 'deler ikke'})`),
-        account,
-        accountInfo,
-        accountEnd,
-      ),
-  };
-});
+// A stand-in signed-in screen that shows the blocks the home route hands it.
+function SignedIn({ user, account, accountInfo, accountEnd }: SignedInProps) {
+  return (
+    <View>
+      <Text>{`Journal for ${user.email} (${user.statistics_opt_in ? 'deler' : 'deler ikke'})`}</Text>
+      {account}
+      {accountInfo}
+      {accountEnd}
+    </View>
+  );
+}
 
 const secure = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const TOKEN = 'c'.repeat(64);
@@ -49,7 +42,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function signedIn(user: User = ANNE) {
   jest.spyOn(client, 'unlock').mockResolvedValue(user);
-  await renderHome();
+  await renderHome(SignedIn);
   expect(screen.getByText(`Journal for ${user.email} (${user.statistics_opt_in ? 'deler' : 'deler ikke'})`)).toBeOnTheScreen();
 }
 
@@ -216,6 +209,12 @@ describe('welcome sharing while signed in', () => {
 });
 
 describe('account deletion', () => {
+  let unregister = () => undefined as void;
+  afterEach(() => {
+    unregister();
+    unregister = () => undefined;
+  });
+
   async function openDeletion(user: User = ANNE) {
     await signedIn(user);
     press('Slet konto…');
@@ -273,43 +272,13 @@ describe('account deletion', () => {
     expect(screen.getByLabelText('Adgangskode til kontoen').props.value).toBe('');
   });
 
-  it('clears what the phone keeps of the account and confirms it', async () => {
-    const deleteAccount = jest.spyOn(client, 'deleteAccountFor').mockResolvedValue(true);
-    const owner = ANNE.id;
-    const other = '9f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f';
-    await AsyncStorage.multiSet([
-      [draftKey(owner, '5e0d6a8b-1c2d-4e3f-8a9b-0c1d2e3f4a5b'), '{}'],
-      [`tavikro.outbox.v1.${owner}.7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c2d`, '{}'],
-      [registrationKey(owner), 'yes'],
-      [favoriteTripsKey(owner), '[]'],
-      [favoriteLakeKey(owner), '[]'],
-      [favoriteLakeKey(other), '[]'],
-      [`tavikro.guide.favorites.v1:${owner}`, '[]'],
-    ]);
-    await openDeletion();
-    secure.set('tavikro.manual-lock.v1', 'yes');
-    fireEvent.changeText(screen.getByLabelText('Adgangskode til kontoen'), 'rigtig-kode-12');
-    press('Slet min konto permanent');
-    await settle();
-    expect(deleteAccount).toHaveBeenCalledWith(owner, 'rigtig-kode-12');
-    expect(screen.getByText('Din Tavikro-konto er slettet.')).toBeOnTheScreen();
-    expect(screen.getByLabelText('E-mail').props.value).toBe('');
-    const left = await AsyncStorage.getAllKeys();
-    expect(left.filter((key) => key.includes(owner)).sort()).toEqual(
-      [`tavikro.guide.favorites.v1:${owner}`, `tavikro:release-notes:${owner}:2.1.0:210:2.3.0-tur-og-statistik`].sort(),
-    );
-    expect(left).toContain(favoriteLakeKey(other));
-    expect(left).toContain(WELCOME_KEY);
-    expect(secure.has('tavikro.manual-lock.v1')).toBe(false);
-  });
-
   it.each([
     ['the stored token could not be removed', false, false],
     ['a local clean-up failed', true, true],
   ])('gives the longer confirmation when %s', async (_case, failStorage, cleared) => {
     jest.spyOn(client, 'deleteAccountFor').mockResolvedValue(cleared);
     await openDeletion();
-    if (failStorage) jest.mocked(AsyncStorage.multiRemove).mockRejectedValueOnce(new Error('disk'));
+    if (failStorage) unregister = registerAccountWipes(() => Promise.reject(new Error('disk')));
     fireEvent.changeText(screen.getByLabelText('Adgangskode til kontoen'), 'rigtig-kode-12');
     press('Slet min konto permanent');
     await settle();

@@ -1,20 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { Linking } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { mockForeground, phoneBiometrics, renderHome, settle, userOf } from '../../testing/homeTesting';
+import type { SignedInProps } from '../home/Home';
 import { WELCOME_KEY } from '../release/welcomeFlag';
 import { ApiError } from '../server/ApiError';
 import { client, type User } from '../server/client';
 import { FALLBACK_MESSAGE } from '../server/message';
 import { INVALID_EMAIL_TEXT, PASSWORD_RULE_TEXT } from './registrationInput';
 
-jest.mock('../../journal/JournalApp', () => {
-  const { createElement } = require('react');
-  const { Text } = require('react-native');
-  return { JournalApp: ({ user }: { user: User }) => createElement(Text, null, `Journal for ${user.email}`) };
-});
+function SignedIn({ user }: SignedInProps) {
+  return <Text>{`Journal for ${user.email}`}</Text>;
+}
 
 // The hardware back button, pressed by the test.
 const backHandlers: (() => boolean)[] = [];
@@ -66,7 +65,7 @@ describe('sign-in', () => {
   it('signs in with the e-mail as typed, lifts the lock and clears the password', async () => {
     secure.set('tavikro.manual-lock.v1', 'yes');
     const login = jest.spyOn(client, 'login').mockResolvedValue(userOf());
-    await renderHome();
+    await renderHome(SignedIn);
     type('E-mail', ' anne@example.dk ');
     type('Adgangskode', PASSWORD);
     press('Log ind');
@@ -78,7 +77,7 @@ describe('sign-in', () => {
 
   it('shows the reason of a refusal and keeps mode and texts', async () => {
     jest.spyOn(client, 'login').mockRejectedValue(new ApiError('invalid_credentials', 401));
-    await renderHome();
+    await renderHome(SignedIn);
     type('E-mail', 'anne@example.dk');
     type('Adgangskode', 'forkert-kode-123');
     press('Log ind');
@@ -91,7 +90,7 @@ describe('sign-in', () => {
   it('disables the form and ignores a second tap while an action runs', async () => {
     let finish: (user: User) => void = () => undefined;
     const login = jest.spyOn(client, 'login').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-    await renderHome();
+    await renderHome(SignedIn);
     type('E-mail', 'anne@example.dk');
     type('Adgangskode', PASSWORD);
     press('Log ind');
@@ -110,7 +109,7 @@ describe('sign-in', () => {
     it('explains how to turn it on when it is off', async () => {
       phoneBiometrics(true);
       const unlock = jest.mocked(client.unlock);
-      await renderHome();
+      await renderHome(SignedIn);
       unlock.mockClear();
       press('Login med Biometri');
       await settle();
@@ -123,7 +122,7 @@ describe('sign-in', () => {
       secure.set('tavikro.biometric.v1', 'yes');
       secure.set('tavikro.manual-lock.v1', 'yes');
       const unlock = jest.mocked(client.unlock);
-      await renderHome();
+      await renderHome(SignedIn);
       expect(unlock).not.toHaveBeenCalled();
       unlock.mockResolvedValue(userOf());
       press('Login med Biometri');
@@ -136,7 +135,7 @@ describe('sign-in', () => {
     it('asks for a password sign-in first when no token is stored', async () => {
       phoneBiometrics(true);
       secure.set('tavikro.biometric.v1', 'yes');
-      await renderHome();
+      await renderHome(SignedIn);
       press('Login med Biometri');
       await settle();
       expect(screen.getByText('Log ind med e-mail og adgangskode første gang.')).toBeOnTheScreen();
@@ -145,7 +144,7 @@ describe('sign-in', () => {
     it('shows the fallback text when the prompt is dismissed', async () => {
       phoneBiometrics(true);
       secure.set('tavikro.biometric.v1', 'yes');
-      await renderHome();
+      await renderHome(SignedIn);
       jest.mocked(client.unlock).mockRejectedValue(new Error('User canceled the authentication'));
       press('Login med Biometri');
       await settle();
@@ -161,7 +160,7 @@ describe('registration', () => {
     ['anne@example.dk', '𝄞'.repeat(19), PASSWORD_RULE_TEXT],
   ])('refuses %j with %j locally', async (email, password, refusal) => {
     const request = jest.spyOn(client, 'request');
-    await renderHome();
+    await renderHome(SignedIn);
     press('Opret ny konto');
     type('E-mail', email);
     type('Ny adgangskode · mindst 12 tegn', password);
@@ -172,7 +171,7 @@ describe('registration', () => {
   });
 
   it('marks the password hint once 12 characters are typed', async () => {
-    await renderHome();
+    await renderHome(SignedIn);
     press('Opret ny konto');
     type('Ny adgangskode · mindst 12 tegn', 'a'.repeat(11));
     expect(screen.getByText('○')).toBeOnTheScreen();
@@ -182,7 +181,7 @@ describe('registration', () => {
 
   it('leads through both steps, sends the trimmed e-mail and verifies without asking for the password again', async () => {
     const request = jest.spyOn(client, 'request').mockResolvedValue(undefined);
-    await renderHome();
+    await renderHome(SignedIn);
     await registerToStep2();
     expect(screen.getByText('Din konto. Dine valg.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Trin 2 af 3')).toBeOnTheScreen();
@@ -223,7 +222,7 @@ describe('registration', () => {
 
   it('keeps the step-2 form as it was when the server refuses', async () => {
     jest.spyOn(client, 'request').mockRejectedValue(new ApiError('adult_and_privacy_required', 422));
-    await renderHome();
+    await renderHome(SignedIn);
     await registerToStep2();
     fireEvent(screen.getByLabelText('Jeg er fyldt 16 år'), 'valueChange', true);
     fireEvent(screen.getByLabelText('Privatlivsinformation læst'), 'valueChange', true);
@@ -234,7 +233,7 @@ describe('registration', () => {
   });
 
   it('goes back to step 1 with the button, and a new registration starts with both switches off', async () => {
-    await renderHome();
+    await renderHome(SignedIn);
     await registerToStep2();
     fireEvent(screen.getByLabelText('Jeg er fyldt 16 år'), 'valueChange', true);
     press('Tilbage til e-mail og adgangskode');
@@ -250,7 +249,7 @@ describe('registration', () => {
 
   it('opens the privacy page and says so when it cannot', async () => {
     const open = jest.mocked(Linking.openURL);
-    await renderHome();
+    await renderHome(SignedIn);
     await registerToStep2();
     open.mockResolvedValueOnce(true);
     press('Læs privatlivspolitikken');
@@ -267,7 +266,7 @@ describe('verification code', () => {
   it('counts down 60 seconds before the code can be sent again', async () => {
     jest.useFakeTimers({ now: 1_750_000_000_000 });
     const request = jest.spyOn(client, 'request').mockResolvedValue(undefined);
-    await renderHome();
+    await renderHome(SignedIn);
     type('E-mail', 'anne@example.dk ');
     press('Bekræft e-mail / få ny kode');
     await settle();
@@ -295,7 +294,7 @@ describe('verification code', () => {
   });
 
   it('offers a new code only with an e-mail typed', async () => {
-    await renderHome();
+    await renderHome(SignedIn);
     expect(disabled('Bekræft e-mail / få ny kode')).toBe(true);
     type('E-mail', 'a');
     expect(disabled('Bekræft e-mail / få ny kode')).toBe(false);
@@ -305,7 +304,7 @@ describe('verification code', () => {
 describe('password reset', () => {
   it('sends a code, sets the new password and returns to login with a note', async () => {
     const request = jest.spyOn(client, 'request').mockResolvedValue(undefined);
-    await renderHome();
+    await renderHome(SignedIn);
     type('E-mail', 'anne@example.dk');
     type('Adgangskode', 'halvskrevet');
     press('Glemt adgangskode');
@@ -327,7 +326,7 @@ describe('password reset', () => {
 
   it('shows a spent code as its reason and stays', async () => {
     jest.spyOn(client, 'request').mockResolvedValueOnce(undefined).mockRejectedValueOnce(new ApiError('invalid_challenge', 422));
-    await renderHome();
+    await renderHome(SignedIn);
     type('E-mail', 'anne@example.dk');
     press('Glemt adgangskode');
     press('Send nulstillingskode');
@@ -343,7 +342,7 @@ describe('password reset', () => {
 
 describe('hardware back', () => {
   it('leaves the app from login, goes to step 1 from step 2 and to login from elsewhere', async () => {
-    await renderHome();
+    await renderHome(SignedIn);
     expect(pressBack()).toBe(false);
     await registerToStep2();
     expect(pressBack()).toBe(true);
@@ -357,7 +356,7 @@ describe('hardware back', () => {
 
   it('does nothing while an action runs', async () => {
     jest.spyOn(client, 'request').mockReturnValue(new Promise(() => undefined));
-    await renderHome();
+    await renderHome(SignedIn);
     type('E-mail', 'anne@example.dk');
     press('Glemt adgangskode');
     press('Send nulstillingskode');
@@ -367,7 +366,7 @@ describe('hardware back', () => {
   });
 
   it('acts on the form behind the welcome', async () => {
-    await renderHome();
+    await renderHome(SignedIn);
     press('Glemt adgangskode');
     press('Læs mere om Tavikro');
     expect(screen.getByText('Få mere ud af din næste fisketur.')).toBeOnTheScreen();
@@ -378,7 +377,7 @@ describe('hardware back', () => {
 
   it('is not handled once signed in', async () => {
     jest.spyOn(client, 'login').mockResolvedValue(userOf());
-    await renderHome();
+    await renderHome(SignedIn);
     press('Log ind');
     await settle();
     expect(backHandlers).toHaveLength(0);
@@ -388,7 +387,7 @@ describe('hardware back', () => {
 describe('sharing choice made before sign-in', () => {
   async function chooseSharingThenSignIn(user: User) {
     jest.spyOn(client, 'login').mockResolvedValue(user);
-    await renderHome();
+    await renderHome(SignedIn);
     press('Læs mere om Tavikro');
     fireEvent(screen.getByLabelText('Bidrag til fælles statistik'), 'valueChange', true);
     press('Jeg har allerede en konto');

@@ -1,21 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { Text, View } from 'react-native';
 
 import { mockForeground, renderHome, settle, userOf } from '../../testing/homeTesting';
 import { WELCOME_KEY } from '../release/welcomeFlag';
 import { ApiError } from '../server/ApiError';
 import { client, type User } from '../server/client';
 import { FALLBACK_MESSAGE } from '../server/message';
+import type { SignedInProps } from './Home';
 
-jest.mock('../../journal/JournalApp', () => {
-  const { createElement } = require('react');
-  const { Text, View } = require('react-native');
-  return {
-    JournalApp: ({ user, onAuthExpired }: { user: User; onAuthExpired: () => void }) =>
-      createElement(View, null, createElement(Text, null, `Journal for ${user.email}`), createElement(Text, { onPress: onAuthExpired }, 'expire')),
-  };
-});
+function SignedIn({ user, onAuthExpired }: SignedInProps) {
+  return (
+    <View>
+      <Text>{`Journal for ${user.email}`}</Text>
+      <Text onPress={onAuthExpired}>expire</Text>
+    </View>
+  );
+}
 
 const secure = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const COVER = 'Åbner Tavikro';
@@ -54,7 +56,7 @@ describe('start-up', () => {
     await AsyncStorage.setItem(WELCOME_KEY, 'yes');
     const restore = deferred<User | null>();
     jest.spyOn(client, 'unlock').mockReturnValue(restore.promise);
-    await renderHome();
+    await renderHome(SignedIn);
     expect(screen.getByLabelText(COVER)).toBeOnTheScreen();
     expect(screen.queryByText('Log ind')).toBeNull();
     await act(async () => restore.resolve(userOf()));
@@ -66,14 +68,14 @@ describe('start-up', () => {
 
   it('skips the welcome after a successful restore even when it is not hidden', async () => {
     jest.spyOn(client, 'unlock').mockResolvedValue(userOf());
-    await renderHome();
+    await renderHome(SignedIn);
     expect(screen.getByText('Journal for anne@example.dk')).toBeOnTheScreen();
     expect(screen.queryByText(WELCOME_TITLE)).toBeNull();
   });
 
   it('shows the welcome first when nothing is restored', async () => {
     jest.spyOn(client, 'unlock').mockResolvedValue(null);
-    await renderHome();
+    await renderHome(SignedIn);
     expect(screen.getByText(WELCOME_TITLE)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Jeg har allerede en konto' }));
     expect(screen.getByRole('button', { name: 'Log ind' })).toBeOnTheScreen();
@@ -81,7 +83,7 @@ describe('start-up', () => {
 
   it('stores the choice to skip the welcome at the next start', async () => {
     jest.spyOn(client, 'unlock').mockResolvedValue(null);
-    await renderHome();
+    await renderHome(SignedIn);
     fireEvent(screen.getByLabelText('Vis ikke introduktionen igen'), 'valueChange', true);
     await settle();
     expect(await AsyncStorage.getItem(WELCOME_KEY)).toBe('yes');
@@ -94,14 +96,14 @@ describe('start-up', () => {
   ])('shows the welcome for %s', async (_case, value) => {
     await AsyncStorage.setItem(WELCOME_KEY, value);
     jest.spyOn(client, 'unlock').mockResolvedValue(null);
-    await renderHome();
+    await renderHome(SignedIn);
     expect(screen.getByText(WELCOME_TITLE)).toBeOnTheScreen();
   });
 
   it('shows the welcome when the flag cannot be read', async () => {
     jest.mocked(AsyncStorage.getItem).mockRejectedValue(new Error('disk'));
     jest.spyOn(client, 'unlock').mockResolvedValue(null);
-    await renderHome();
+    await renderHome(SignedIn);
     expect(screen.getByText(WELCOME_TITLE)).toBeOnTheScreen();
   });
 
@@ -112,7 +114,7 @@ describe('start-up', () => {
     secure.set(key, 'yes');
     await AsyncStorage.setItem(WELCOME_KEY, 'yes');
     const unlock = jest.spyOn(client, 'unlock');
-    await renderHome();
+    await renderHome(SignedIn);
     expect(unlock).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Log ind' })).toBeOnTheScreen();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -125,7 +127,7 @@ describe('start-up', () => {
       status: 401,
       text: async () => JSON.stringify({ error: 'invalid_credentials' }),
     } as Response);
-    await renderHome();
+    await renderHome(SignedIn);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Log ind' })).toBeOnTheScreen();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -136,14 +138,14 @@ describe('start-up', () => {
     await AsyncStorage.setItem(WELCOME_KEY, 'yes');
     secure.set('tavikro.refresh.device.v1', 'a'.repeat(64));
     jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
-    await renderHome();
+    await renderHome(SignedIn);
     expect(screen.getByRole('alert')).toHaveTextContent(FALLBACK_MESSAGE);
     expect(secure.get('tavikro.refresh.device.v1')).toBe('a'.repeat(64));
   });
 
   it('clears the restore failure when the welcome is left for a form', async () => {
     jest.spyOn(client, 'unlock').mockRejectedValue(new TypeError('Network request failed'));
-    await renderHome();
+    await renderHome(SignedIn);
     expect(screen.getByText(WELCOME_TITLE)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Jeg har allerede en konto' }));
     expect(screen.queryByRole('alert')).toBeNull();
@@ -152,7 +154,7 @@ describe('start-up', () => {
   it('lifts the cover when the vault cannot be asked', async () => {
     await AsyncStorage.setItem(WELCOME_KEY, 'yes');
     jest.mocked(SecureStore.getItemAsync).mockRejectedValue(new Error('keystore unavailable'));
-    await renderHome();
+    await renderHome(SignedIn);
     expect(screen.queryByLabelText(COVER)).toBeNull();
     expect(screen.getByRole('button', { name: 'Log ind' })).toBeOnTheScreen();
   });
@@ -163,7 +165,7 @@ describe('start-up', () => {
       key === WELCOME_KEY ? flag.promise : Promise.resolve(null),
     );
     jest.spyOn(client, 'unlock').mockResolvedValue(null);
-    await renderHome();
+    await renderHome(SignedIn);
     expect(screen.getByLabelText(COVER)).toBeOnTheScreen();
     await act(async () => flag.resolve('yes'));
     expect(screen.queryByLabelText(COVER)).toBeNull();
@@ -175,7 +177,7 @@ describe('foreground', () => {
   it('covers the forms while the app is in the background', async () => {
     await AsyncStorage.setItem(WELCOME_KEY, 'yes');
     jest.spyOn(client, 'unlock').mockResolvedValue(null);
-    await renderHome();
+    await renderHome(SignedIn);
     foreground.emit('background');
     expect(screen.getByLabelText(COVER)).toBeOnTheScreen();
     foreground.emit('active');
@@ -184,7 +186,7 @@ describe('foreground', () => {
 
   it('covers the journal and hides the release notes until the app is active again', async () => {
     jest.spyOn(client, 'unlock').mockResolvedValue(userOf());
-    await renderHome();
+    await renderHome(SignedIn);
     expect(screen.getByText('Nyt i Tavikro')).toBeOnTheScreen();
     foreground.emit('inactive');
     expect(screen.getByLabelText(COVER)).toBeOnTheScreen();
@@ -199,7 +201,7 @@ describe('signed in', () => {
   it('returns to the sign-in form in the same mode when the sign-in expires', async () => {
     await AsyncStorage.setItem(WELCOME_KEY, 'yes');
     jest.spyOn(client, 'unlock').mockResolvedValue(userOf());
-    await renderHome();
+    await renderHome(SignedIn);
     fireEvent.press(screen.getByText('expire'));
     expect(screen.getByRole('button', { name: 'Log ind' })).toBeOnTheScreen();
   });
@@ -209,7 +211,7 @@ describe('signed in', () => {
     jest.spyOn(client, 'unlock').mockResolvedValue(null);
     jest.spyOn(client, 'login').mockResolvedValue(userOf({ statistics_opt_in: false }));
     jest.spyOn(client, 'consentFor').mockRejectedValue(new TypeError('Network request failed'));
-    await renderHome();
+    await renderHome(SignedIn);
     // A sharing choice made before sign-in that cannot be confirmed reopens the welcome.
     fireEvent.press(screen.getByRole('button', { name: 'Læs mere om Tavikro' }));
     fireEvent(screen.getByLabelText('Bidrag til fælles statistik'), 'valueChange', true);

@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Keyboard, Linking, StyleSheet, View } from 'react-native';
 
-import { JournalApp } from '../../journal/JournalApp';
 import { AccountInfo, AccountSettings } from '../account/AccountBlocks';
 import { DeleteAccount } from '../account/DeleteAccount';
 import { missingConfirmations, registrationInput } from '../account/registrationInput';
@@ -45,11 +44,26 @@ function unauthorized(error: unknown): boolean {
   return error instanceof ApiError && error.status === 401;
 }
 
+/** What the home route hands the signed-in screen: the user, and the blocks of its account page. */
+export interface SignedInProps {
+  user: User;
+  /** Called on any status 401: the sign-in is gone. */
+  onAuthExpired: () => void;
+  account: ReactNode;
+  accountInfo: ReactNode;
+  accountEnd: ReactNode;
+}
+
+export interface HomeProps {
+  /** The signed-in screen (the journal), handed in by the route. */
+  SignedIn: ComponentType<SignedInProps>;
+}
+
 /**
  * The home route: start-up, the brand cover, and one of the welcome tour, the
- * sign-in forms or the signed-in journal screen.
+ * sign-in forms or the signed-in screen.
  */
-export function Home() {
+export function Home({ SignedIn }: HomeProps) {
   const { styles } = useUI();
   const runner = useRunner();
   const { busy, run, setErrorLine, setInfoLine } = runner;
@@ -370,7 +384,7 @@ export function Home() {
           importantForAccessibility={quiet ? 'no-hide-descendants' : 'auto'}
           aria-hidden={quiet}
         >
-          <JournalApp
+          <SignedIn
             key={user.id}
             user={user}
             onAuthExpired={onAuthExpired}

@@ -4,7 +4,6 @@ export { PageHeading, type PageHeadingProps } from '../kit/PageHeading';
 export { AppHeader, type AppHeaderProps } from './AppHeader';
 export { HomeHero, greetingFor, type HomeHeroProps } from './HomeHero';
 export { QuickActions, type QuickActionsProps } from './QuickActions';
-export { LakeThumbnail, type LakeThumbnailProps } from '../../lakes/LakeThumbnail';
 export { MiniTrend, trendPoints, type MiniTrendProps } from './MiniTrend';
 export { ProfileHero, initialsOf, type ProfileHeroProps } from './ProfileHero';
 export { SettingsTiles, type SettingsSection, type SettingsTilesProps } from './SettingsTiles';

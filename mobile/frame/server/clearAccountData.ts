@@ -1,40 +1,32 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { clearEventDrafts } from '../../journal/eventDrafts';
-import { favoriteTripsKey } from '../../journal/favoriteTrips';
-import { clearOwnerOutbox } from '../../journal/outbox';
-import { registrationKey } from '../../journal/registrationMode';
-import { favoriteLakeKey } from '../../lakes/favoriteLakes';
 import { setManualLock } from './vault';
 
-export interface CleanupServices {
-  clearEventDrafts(owner: string): Promise<void>;
-  clearOwnerOutbox(owner: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-  multiRemove(keys: string[]): Promise<void>;
-  setManualLock(on: boolean): Promise<void>;
-}
+/** Removes what one subsystem keeps on the phone for the account `owner`. */
+export type AccountWipe = (owner: string) => Promise<void>;
 
-const device: CleanupServices = {
-  clearEventDrafts: (owner) => clearEventDrafts(owner),
-  clearOwnerOutbox: (owner) => clearOwnerOutbox(owner),
-  removeItem: (key) => AsyncStorage.removeItem(key),
-  multiRemove: (keys) => AsyncStorage.multiRemove(keys),
-  setManualLock: (on) => setManualLock(on),
-};
+const registered: AccountWipe[] = [];
 
 /**
- * Removes what the phone keeps of a deleted account: drafts, outbox,
- * registration mode, favourite trips and lakes, and the manual lock. All five
- * run to the end whatever the others do; true when every one succeeded.
+ * Adds wipes to those run when an account is deleted on this phone. Each
+ * subsystem registers what it keeps; the frame adds its own manual lock.
+ * Returns a function that takes them back.
  */
-export async function clearAccountData(owner: string, services: CleanupServices = device): Promise<boolean> {
-  const results = await Promise.allSettled([
-    Promise.resolve().then(() => services.clearEventDrafts(owner)),
-    Promise.resolve().then(() => services.clearOwnerOutbox(owner)),
-    Promise.resolve().then(() => services.removeItem(registrationKey(owner))),
-    Promise.resolve().then(() => services.multiRemove([favoriteTripsKey(owner), favoriteLakeKey(owner)])),
-    Promise.resolve().then(() => services.setManualLock(false)),
-  ]);
+export function registerAccountWipes(...wipes: AccountWipe[]): () => void {
+  registered.push(...wipes);
+  return () => {
+    for (const wipe of wipes) {
+      const at = registered.indexOf(wipe);
+      if (at !== -1) registered.splice(at, 1);
+    }
+  };
+}
+
+/**
+ * Removes what the phone keeps of a deleted account: every registered wipe,
+ * then the manual lock. All run to the end whatever the others do; true when
+ * every one succeeded.
+ */
+export async function clearAccountData(owner: string): Promise<boolean> {
+  const wipes: AccountWipe[] = [...registered, () => setManualLock(false)];
+  const results = await Promise.allSettled(wipes.map((wipe) => Promise.resolve().then(() => wipe(owner))));
   return results.every((result) => result.status === 'fulfilled');
 }
