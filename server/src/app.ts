@@ -34,6 +34,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const app = Fastify({
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: settings.bodyLimit,
+    // Per-client limits key on `request.ip`; behind a proxy that is the proxy's
+    // address unless the proxy is trusted to name the client.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
   });
   installEnvelope(app);
 

@@ -16,8 +16,6 @@ export interface Settings {
   accessSkew: number;
   /** Seconds a refresh token lives unused. */
   refreshTtl: number;
-  /** Seconds a superseded refresh token may still rotate once (a lost refresh reply). */
-  refreshGrace: number;
   /** Seconds a verification or reset code is valid. */
   codeTtl: number;
   /** scrypt cost of new password hashes as log2 N (r 8, p 1); stored in each hash. */
@@ -26,6 +24,12 @@ export interface Settings {
   bodyLimit: number;
   /** Origins allowed to call the API from a browser (the local web build). */
   corsOrigins: string[];
+  /**
+   * Addresses or CIDR ranges of the reverse proxies in front of the server.
+   * Only a request from one of them has its client address taken from
+   * X-Forwarded-For; empty: the peer's own address always counts.
+   */
+  trustedProxies: string[];
   /** Folder where mail is written when no SMTP server is configured. */
   mailboxDir: string;
   /** Serve the local mailbox page (loopback only). Development only. */
@@ -79,11 +83,11 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     accessTtl: int(env, 'TAVIKRO_ACCESS_TTL', 15 * 60),
     accessSkew: int(env, 'TAVIKRO_ACCESS_SKEW', 60),
     refreshTtl: int(env, 'TAVIKRO_REFRESH_TTL', 90 * 24 * 3600),
-    refreshGrace: int(env, 'TAVIKRO_REFRESH_GRACE', 60),
     codeTtl: int(env, 'TAVIKRO_CODE_TTL', 30 * 60),
     passwordCost: int(env, 'TAVIKRO_PASSWORD_COST', 15),
     bodyLimit: int(env, 'TAVIKRO_BODY_LIMIT', 512 * 1024),
     corsOrigins: list(env, 'TAVIKRO_CORS_ORIGINS') ?? [],
+    trustedProxies: list(env, 'TAVIKRO_TRUSTED_PROXIES') ?? [],
     mailboxDir: path.resolve(env.TAVIKRO_MAILBOX_DIR ?? path.join(dataDir, 'mailbox')),
     devMailbox: flag(env, 'TAVIKRO_DEV_MAILBOX', false),
     smtp: smtpHost

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { openDb } from '../src/db/database.js';
@@ -20,13 +20,14 @@ const get = (app: FastifyInstance, url: string, remoteAddress: string, headers: 
   app.inject({ method: 'GET', url, remoteAddress, headers });
 
 describe('local mailbox', () => {
+  // Each test has its own mailbox: none reads what another one sent.
   let dir: string;
   let app: FastifyInstance;
-  before(async () => {
+  beforeEach(async () => {
     dir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavikro-mailbox-'));
     app = await server(true, dir);
   });
-  after(async () => {
+  afterEach(async () => {
     await app.close();
     await fs.rm(dir, { recursive: true, force: true });
   });
@@ -56,7 +57,9 @@ describe('local mailbox', () => {
   });
 
   test('the page is Danish, escapes what it shows and answers loopback only', async () => {
-    await writeMailboxMessage(dir, { to: '<img src=x onerror=alert(1)>@example.com', subject: 'Emne & <b>fed</b>', text: 'a < b' }, Date.now() / 1000 + 60);
+    const now = Date.now() / 1000;
+    await writeMailboxMessage(dir, { to: 'fisker@example.com', subject: 'Bekræft din e-mail', text: 'Koden er 1234', code: '1234' }, now);
+    await writeMailboxMessage(dir, { to: '<img src=x onerror=alert(1)>@example.com', subject: 'Emne & <b>fed</b>', text: 'a < b' }, now + 60);
     const page = await get(app, '/dev/mailbox', '::1');
     assert.equal(page.statusCode, 200);
     assert.match(String(page.headers['content-type']), /^text\/html/);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 import { sql } from 'kysely';
+import { LIMITS } from '../src/calls/account/limits.js';
 import { databases, startTestApp, type TestApp } from './harness.js';
 
 const PASSWORD = 'korrekt hest batteri';
@@ -10,7 +11,7 @@ const TOKEN = /^[0-9a-f]{64}$/;
 type Reply = { status: number; body: any };
 
 /** Every call goes through here: a refusal must be exactly {error: <reason>}. */
-async function call(t: TestApp, name: string, body?: unknown, options?: { token?: string; method?: 'GET' | 'POST' }): Promise<Reply> {
+async function call(t: TestApp, name: string, body?: unknown, options?: Parameters<TestApp['call']>[2]): Promise<Reply> {
   const reply = await t.call(name, body, options);
   if (reply.status >= 400) {
     assert.deepEqual(Object.keys(reply.body ?? {}), ['error'], `${name} ${reply.status}: ${JSON.stringify(reply.body)}`);
@@ -58,6 +59,8 @@ for (const dialect of databases()) {
       t = await startTestApp(dialect, { passwordCost: 10 });
     });
     after(async () => t.close());
+    // Every test starts with fresh limits, so one that fails halfway leaves no 429s behind.
+    beforeEach(() => t.services.limiter.reset());
 
     test('register, verify, sign in: blanks and case in the address do not matter', async () => {
       const register = await call(t, 'register', { email: '  Ana.Fisk@Example.COM ', password: PASSWORD, adult: true, privacy_accepted: true });
@@ -162,7 +165,6 @@ for (const dialect of databases()) {
       const code = lastCode(t, email);
       for (let i = 0; i < 10; i += 1) refused(await call(t, 'verify', { token: code, password: 'forkert adgangskode' }), 401, 'invalid_credentials');
       refused(await call(t, 'verify', { token: code, password: PASSWORD }), 422, 'invalid_challenge');
-      t.services.limiter.reset();
     });
 
     test('reset: unknown address succeeds, codes are single-use and expire, sign-ins end', async () => {
@@ -203,7 +205,7 @@ for (const dialect of databases()) {
       await login(t, email, 'ny og lang adgangskode');
     });
 
-    test('refresh rotates; a lost reply may be retried within the grace; other reuse ends the sign-in', async () => {
+    test('refresh rotates; a predecessor re-presented while its successor is unused is a retry at any age; other reuse ends the sign-in', async () => {
       const email = await verified(t);
       const first = await login(t, email);
       const second = (await refresh(t, first.refresh_token)).body.data;
@@ -212,28 +214,33 @@ for (const dialect of databases()) {
       assert.notEqual(second.access_token, first.access_token);
       assert.equal(second.user.id, first.user.id);
 
-      // The reply with `second` was lost: the old token rotates once more.
-      t.clock.now += 10;
-      const retried = await refresh(t, first.refresh_token);
-      assert.equal(retried.status, 200);
-      const third = retried.body.data;
+      // The reply with `second` was lost, and the phone stayed offline for days:
+      // the old token rotates again, and the unused successor is retired with its access token.
+      t.clock.now += 3 * 24 * 3600;
+      const third = (await refresh(t, first.refresh_token)).body.data;
+      assert.match(third.refresh_token, TOKEN);
       assert.equal((await me(t, third.access_token)).status, 200);
-      const fourth = (await refresh(t, third.refresh_token)).body.data;
-      assert.equal((await me(t, fourth.access_token)).status, 200);
+      refused(await me(t, second.access_token), 401, 'invalid_credentials');
+      // Lost again, and again: each retry still works.
+      t.clock.now += 3600;
+      const fourth = (await refresh(t, first.refresh_token)).body.data;
+      const fifth = (await refresh(t, fourth.refresh_token)).body.data;
+      assert.equal((await me(t, fifth.access_token)).status, 200);
 
       // Its successor has now been used: the old token is a replay, and the sign-in ends.
       const other = await login(t, email);
       refused(await refresh(t, first.refresh_token), 401, 'invalid_credentials');
-      refused(await refresh(t, fourth.refresh_token), 401, 'invalid_credentials');
-      refused(await me(t, fourth.access_token), 401, 'invalid_credentials');
+      refused(await refresh(t, fifth.refresh_token), 401, 'invalid_credentials');
+      refused(await me(t, fifth.access_token), 401, 'invalid_credentials');
       assert.equal((await me(t, other.access_token)).status, 200, 'other sign-ins stay');
 
-      // After the grace a superseded token is refused, with the same effect.
-      const late = await login(t, email);
-      const next = (await refresh(t, late.refresh_token)).body.data;
-      t.clock.now += 60;
-      refused(await refresh(t, late.refresh_token), 401, 'invalid_credentials');
-      refused(await refresh(t, next.refresh_token), 401, 'invalid_credentials');
+      // A retired successor that turns up after all (someone else got the lost reply) is reuse too.
+      const taken = await login(t, email);
+      const intercepted = (await refresh(t, taken.refresh_token)).body.data;
+      const retried = (await refresh(t, taken.refresh_token)).body.data;
+      refused(await refresh(t, intercepted.refresh_token), 401, 'invalid_credentials');
+      refused(await refresh(t, retried.refresh_token), 401, 'invalid_credentials');
+      refused(await me(t, retried.access_token), 401, 'invalid_credentials');
 
       refused(await refresh(t, '0'.repeat(64)), 401, 'invalid_credentials');
       refused(await refresh(t, 'A'.repeat(64)), 401, 'invalid_credentials');
@@ -315,7 +322,6 @@ for (const dialect of databases()) {
     });
 
     test('rate limits answer 429 rate_limited', async () => {
-      t.services.limiter.reset();
       const email = await verified(t);
       for (let i = 0; i < 10; i += 1) refused(await call(t, 'login', { email, password: 'forkert adgangskode' }), 401, 'invalid_credentials');
       refused(await call(t, 'login', { email: email.toUpperCase(), password: PASSWORD }), 429, 'rate_limited');
@@ -330,7 +336,29 @@ for (const dialect of databases()) {
       })();
       for (let i = 0; i < 5; i += 1) refused(await call(t, 'delete_account', { password: 'forkert adgangskode', confirm: true }, { token }), 403, 'deletion_password_incorrect');
       refused(await call(t, 'delete_account', { password: PASSWORD, confirm: true }, { token }), 429, 'rate_limited');
-      t.services.limiter.reset();
+    });
+
+    test('per-client limits count the forwarded client only when a trusted proxy names it', async () => {
+      const [max] = LIMITS.mailPerClient;
+      const proxied = await startTestApp(dialect, { passwordCost: 10, trustedProxies: ['10.0.0.5', '192.168.7.0/24'] });
+      try {
+        // Each case sends `max` requests that must all count as one client; one more is refused.
+        const cases: [string, TestApp, string, (i: number) => string][] = [
+          ['a trusted proxy naming one client; what the client itself forged in front does not count', proxied, '10.0.0.5', (i) => `198.18.0.${i}, 203.0.113.1`],
+          ['a trusted range', proxied, '192.168.7.20', () => '203.0.113.2'],
+          ['an untrusted peer naming a new client each time', proxied, '198.51.100.7', (i) => `203.0.113.${i}`],
+          ['no trusted proxies: the peer counts, whatever it forwards', t, '10.0.0.5', (i) => `203.0.113.${i}`],
+        ];
+        for (const [label, app, peer, forwarded] of cases) {
+          const ask = (i: number) => call(app, 'request_verification', { email: address() }, { remoteAddress: peer, headers: { 'x-forwarded-for': forwarded(i) } });
+          for (let i = 0; i < max; i += 1) assert.equal((await ask(i)).status, 200, `${label}: request ${i + 1}`);
+          refused(await ask(max), 429, 'rate_limited');
+        }
+        // Behind the trusted proxy the other clients go on.
+        assert.equal((await call(proxied, 'request_verification', { email: address() }, { remoteAddress: '10.0.0.5', headers: { 'x-forwarded-for': '203.0.113.9' } })).status, 200);
+      } finally {
+        await proxied.close();
+      }
     });
 
     test('GET me takes the JSON content type without a body; other methods are refused', async () => {

@@ -20,7 +20,11 @@ export interface TestApp {
   clock: { now: number };
   close(): Promise<void>;
   /** POST (or GET) /api/v1/<name>; returns status and parsed body. */
-  call(name: string, body?: unknown, options?: { token?: string; method?: 'GET' | 'POST'; headers?: Record<string, string> }): Promise<{ status: number; body: any }>;
+  call(
+    name: string,
+    body?: unknown,
+    options?: { token?: string; method?: 'GET' | 'POST'; headers?: Record<string, string>; remoteAddress?: string },
+  ): Promise<{ status: number; body: any }>;
 }
 
 /** A fresh server on an empty database of the given kind. */
@@ -59,6 +63,7 @@ export async function startTestApp(dialect: Dialect, overrides: Partial<Settings
           ...options.headers,
         },
         ...(method === 'POST' ? { payload: typeof body === 'string' ? body : JSON.stringify(body ?? {}) } : {}),
+        ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
       };
       const reply = await app.inject(request);
       let parsed: unknown;

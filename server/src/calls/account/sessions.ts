@@ -67,10 +67,12 @@ export async function startSignIn(db: Db, settings: Settings, userId: string, no
 }
 
 /**
- * Rotates a refresh token. The current token of a sign-in rotates; so does its
- * predecessor for `refreshGrace` seconds while its successor is still unused
- * (the reply that carried it was lost). Any other superseded token means the
- * token family leaked: the whole sign-in ends. Null means 401.
+ * Rotates a refresh token, with reuse detection. The current token of a
+ * sign-in rotates. Its predecessor, presented again while the token that
+ * replaced it has never been presented, is a retry after a lost reply (the
+ * phone may stay offline for days): it rotates again and the unused successor
+ * is retired together with its access token. Any other superseded or retired
+ * token means the family leaked: the whole sign-in ends. Null means 401.
  */
 export async function rotateRefresh(db: Db, settings: Settings, presented: string, now: number): Promise<SessionReply | null> {
   const presentedHash = hashToken(presented);
@@ -93,16 +95,21 @@ export async function rotateRefresh(db: Db, settings: Settings, presented: strin
     } else {
       const current = await trx
         .selectFrom('refresh_tokens')
-        .select(['token_hash', 'parent_hash'])
+        .select(['token_hash', 'parent_hash', 'created_at'])
         .where('sign_in_id', '=', signIn.id)
         .where('superseded_at', 'is', null)
         .executeTakeFirst();
-      const lostReply = current !== undefined && current.parent_hash === presentedHash && now - Number(token.superseded_at) < settings.refreshGrace;
-      if (!lostReply) {
+      if (current === undefined || current.parent_hash !== presentedHash) {
         await trx.deleteFrom('sign_ins').where('id', '=', signIn.id).execute();
         return null;
       }
+      // Retired, not deleted: should it turn up later, someone else got the lost reply.
       await trx.updateTable('refresh_tokens').set({ superseded_at: now }).where('token_hash', '=', current.token_hash).execute();
+      await trx
+        .deleteFrom('access_tokens')
+        .where('sign_in_id', '=', signIn.id)
+        .where('expires_at', '=', Number(current.created_at) + settings.accessTtl)
+        .execute();
     }
     await trx.deleteFrom('access_tokens').where('sign_in_id', '=', signIn.id).where('expires_at', '<=', now).execute();
     const tokens = await issueTokens(trx, settings, signIn.user_id, signIn.id, now, presentedHash);
