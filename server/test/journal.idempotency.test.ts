@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { databases, startTestApp, type TestApp } from './harness.js';
-import { journalUser } from './journalFixture.js';
+import { journalUser, type JournalUser } from './journalFixture.js';
 
 for (const dialect of databases()) {
   describe(`journal_mutate idempotency and ownership on ${dialect}`, () => {
@@ -150,37 +150,153 @@ for (const dialect of databases()) {
       assert.equal((await starter.snapshot()).trips.length, 1);
     });
 
-    test('odd values in any field of any action are refused with a 4xx, never a failure of the server', async () => {
-      const odd: unknown[] = [null, -1, 0.5, 1e308, '', 'x', '9'.repeat(30), {}, [], true, { toString: 1 }, '__proto__'];
-      const library = await t.services.db.kysely.selectFrom('library_lakes').select('id').executeTakeFirstOrThrow();
-      for (const [action, template] of Object.entries({
-        start: { id: 1, lake_id: 'lake', started_at: 0, ended_at: 0 },
-        record: { id: 1, trip_id: 'trip', kind: 'catch', occurred_at: 0, species: 's', lure: 'l', weight_kg: '1', length_cm: '1', depth_m: '1', note: 'n' },
-        event_details: { id: 'event', version: 1, occurred_at: 0, species: 's', lure: 'l', weight_kg: '1', length_cm: '1', depth_m: '1', note: 'n' },
-        trip_times: { id: 'trip', version: 1, started_at: 0, ended_at: 0 },
-        pause: { id: 'trip', version: 1, at: 0 },
-        resume: { id: 'trip', version: 1, at: 0 },
-        finish: { id: 'trip', version: 1, ended_at: 0 },
-        delete_event: { id: 'event', version: 1 },
-        delete_trip: { id: 'trip', version: 1, event_versions: [] },
-        conditions_put: { trip_id: 'trip', trip_version: 1, id: 1, version: 0, observed_at: 0, source: 'manual_measured', values: { ph: 7 }, note: null },
-        conditions_delete: { trip_id: 'trip', trip_version: 1, id: 1, version: 1 },
-        link_lake: { id: 'lake', version: 1, shared_id: library.id },
-        shared_lake: { id: 1, name: 'Sø', latitude: 56, longitude: 9 },
-      })) {
+    test('odd values in any field of any action get the refusal they deserve, each case on entities no earlier case changed', async () => {
+      const odd = {
+        null: null,
+        negative: -1,
+        fraction: 0.5,
+        huge: 1e308,
+        empty: '',
+        word: 'x',
+        digits: '9'.repeat(30),
+        object: {},
+        list: [],
+        boolean: true,
+        'object with toString': { toString: 1 },
+        '"__proto__"': '__proto__',
+      } as const;
+      type Odd = keyof typeof odd;
+      const malformed = '400 invalid_request';
+      // What each kind of field deserves for each odd value; a value left out is malformed.
+      const deserves: Record<string, Partial<Record<Odd, string>>> = {
+        id: {},
+        version: {},
+        kind: {},
+        time: { negative: '422 invalid_time' },
+        stop: { null: '200', negative: '422 invalid_time' },
+        text: { null: '200', empty: '200', word: '200', digits: '200', '"__proto__"': '200' },
+        measure: Object.fromEntries(Object.keys(odd).map((name) => [name, ['null', 'empty', 'fraction'].includes(name) ? '200' : '422 invalid_number'])),
+        events: { list: '409 trip_changed' },
+        conditions: Object.fromEntries(Object.keys(odd).map((name) => [name, '422 invalid_conditions'])),
+        name: { null: '422 name_required', empty: '422 name_required', word: '200', digits: '200', '"__proto__"': '200' },
+        coordinate: Object.fromEntries(Object.keys(odd).map((name) => [name, ['negative', 'fraction'].includes(name) ? '200' : '422 invalid_position'])),
+      };
+      const library = await t.services.db.kysely
+        .selectFrom('library_lakes')
+        .select('id')
+        .where('hidden', '=', 0)
+        .where('latitude', 'is not', null)
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
+
+      interface Fixture {
+        now: number;
+        lake: string;
+        trip: string;
+        event: string;
+        reading: string;
+      }
+      const details = { species: 's', lure: 'l', weight_kg: '1', length_cm: '1', depth_m: '1', note: 'n' };
+      const detailKinds = { species: 'text', lure: 'text', weight_kg: 'measure', length_cm: 'measure', depth_m: 'measure', note: 'text' };
+      // Per action: a valid operation on a fresh fixture, and the kind of each field.
+      const actions: Record<string, { fixture?: 'lake' | 'paused' | 'reading'; data(f: Fixture): Record<string, unknown>; kinds: Record<string, string> }> = {
+        start: {
+          fixture: 'lake',
+          data: (f) => ({ id: randomUUID(), lake_id: f.lake, started_at: f.now - 7200, ended_at: f.now - 3600 }),
+          kinds: { id: 'id', lake_id: 'id', started_at: 'time', ended_at: 'stop' },
+        },
+        record: {
+          data: (f) => ({ id: randomUUID(), trip_id: f.trip, kind: 'catch', occurred_at: f.now - 30, ...details }),
+          kinds: { id: 'id', trip_id: 'id', kind: 'kind', occurred_at: 'time', ...detailKinds },
+        },
+        event_details: {
+          data: (f) => ({ id: f.event, version: 1, occurred_at: f.now - 30, ...details }),
+          kinds: { id: 'id', version: 'version', occurred_at: 'time', ...detailKinds },
+        },
+        trip_times: {
+          data: (f) => ({ id: f.trip, version: 1, started_at: f.now - 3600, ended_at: f.now - 30 }),
+          kinds: { id: 'id', version: 'version', started_at: 'time', ended_at: 'stop' },
+        },
+        pause: { data: (f) => ({ id: f.trip, version: 1, at: f.now - 30 }), kinds: { id: 'id', version: 'version', at: 'time' } },
+        resume: { fixture: 'paused', data: (f) => ({ id: f.trip, version: 2, at: f.now - 30 }), kinds: { id: 'id', version: 'version', at: 'time' } },
+        finish: { data: (f) => ({ id: f.trip, version: 1, ended_at: f.now - 30 }), kinds: { id: 'id', version: 'version', ended_at: 'time' } },
+        delete_event: { data: (f) => ({ id: f.event, version: 1 }), kinds: { id: 'id', version: 'version' } },
+        delete_trip: {
+          data: (f) => ({ id: f.trip, version: 1, event_versions: [{ id: f.event, version: 1 }] }),
+          kinds: { id: 'id', version: 'version', event_versions: 'events' },
+        },
+        conditions_put: {
+          data: (f) => ({ trip_id: f.trip, trip_version: 1, id: randomUUID(), version: 0, observed_at: f.now - 30, source: 'manual_measured', values: { ph: 7 }, note: 'n' }),
+          kinds: { trip_id: 'id', trip_version: 'version', id: 'id', version: 'version', observed_at: 'time', source: 'conditions', values: 'conditions', note: 'text' },
+        },
+        conditions_delete: {
+          fixture: 'reading',
+          data: (f) => ({ trip_id: f.trip, trip_version: 1, id: f.reading, version: 1 }),
+          kinds: { trip_id: 'id', trip_version: 'version', id: 'id', version: 'version' },
+        },
+        link_lake: { fixture: 'lake', data: (f) => ({ id: f.lake, version: 1, shared_id: library.id }), kinds: { id: 'id', version: 'version', shared_id: 'id' } },
+        shared_lake: {
+          fixture: 'lake',
+          data: () => ({ id: randomUUID(), name: 'Sø', latitude: 56, longitude: 9 }),
+          kinds: { id: 'id', name: 'name', latitude: 'coordinate', longitude: 'coordinate' },
+        },
+      };
+
+      /** A new user with a lake and, unless only the lake is wanted, a running trip with one event. */
+      async function fixture(kind: 'lake' | 'paused' | 'reading' | undefined) {
         const j = await journalUser(t);
-        const lake = await j.lake();
-        const trip = await j.running(lake, 3600);
-        const event = await j.event(trip, t.clock.now - 60);
-        const fill = (value: unknown) => (value === 'lake' ? lake : value === 'trip' ? trip : value === 'event' ? event : value === 1 ? randomUUID() : value === 0 ? t.clock.now - 30 : value);
-        const valid = Object.fromEntries(Object.entries(template).map(([key, value]) => [key, fill(value)]));
-        for (const key of Object.keys(valid)) {
-          for (const value of odd) {
-            const reply = await j.send(action, { ...valid, [key]: value });
-            assert.ok(reply.status === 200 || (reply.status >= 400 && reply.status < 500 && reply.status !== 401), `${action}.${key} = ${JSON.stringify(value)}: ${reply.status} ${JSON.stringify(reply.body)}`);
+        const now = t.clock.now;
+        const f: Fixture = { now, lake: await j.lake(), trip: '', event: '', reading: '' };
+        if (kind !== 'lake') {
+          f.trip = await j.running(f.lake, 3600);
+          f.event = await j.event(f.trip, now - 60);
+        }
+        if (kind === 'paused') await j.ok('pause', { id: f.trip, version: 1, at: now - 40 });
+        if (kind === 'reading') {
+          f.reading = randomUUID();
+          await j.ok('conditions_put', { trip_id: f.trip, trip_version: 1, id: f.reading, version: 0, observed_at: now - 60, source: 'manual_measured', values: { ph: 7 }, note: null });
+        }
+        return { j, f };
+      }
+
+      const cases: { label: string; action: string; key: string | null; value?: unknown; expected: string }[] = [];
+      for (const [action, spec] of Object.entries(actions)) {
+        cases.push({ label: `${action} as built`, action, key: null, expected: '200' });
+        for (const [key, kind] of Object.entries(spec.kinds)) {
+          for (const [name, value] of Object.entries(odd) as [Odd, unknown][]) {
+            cases.push({ label: `${action}.${key} = ${name}`, action, key, value, expected: deserves[kind][name] ?? malformed });
           }
         }
       }
+      // Each case acts on entities that no earlier case changed: the refusals before
+      // a case that should be accepted, and at the end, must have left the state as
+      // it was; after an accepted case the next one gets a new fixture.
+      const state = async (j: JournalUser, f: Fixture) => ({ snapshot: await j.snapshot(), trip: f.trip ? await j.trip(f.trip) : null });
+      const outcomes: string[] = [];
+      const wanted: string[] = [];
+      await Promise.all(
+        Object.entries(actions).map(async ([action, spec]) => {
+          let current: (Awaited<ReturnType<typeof fixture>> & { before: unknown; refused: string[] }) | null = null;
+          const unchanged = async () => {
+            if (current?.refused.length) assert.deepEqual(await state(current.j, current.f), current.before, `changed by ${current.refused.join(', ')}`);
+          };
+          for (const c of cases.filter((item) => item.action === action)) {
+            if (c.expected === '200') await unchanged();
+            if (!current) {
+              const made = await fixture(spec.fixture);
+              current = { ...made, before: await state(made.j, made.f), refused: [] };
+            }
+            const data = spec.data(current.f);
+            const reply = await current.j.send(action, c.key === null ? data : { ...data, [c.key]: c.value });
+            outcomes.push(`${c.label}: ${reply.status}${reply.status === 200 ? '' : ` ${reply.body.error}`}`);
+            wanted.push(`${c.label}: ${c.expected}`);
+            if (reply.status === 200) current = null;
+            else current.refused.push(c.label);
+          }
+          await unchanged();
+        }),
+      );
+      assert.deepEqual(outcomes.sort(), wanted.sort());
     });
 
     test('malformed operations are refused as such and change nothing', async () => {

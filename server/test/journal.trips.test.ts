@@ -18,7 +18,7 @@ for (const dialect of databases()) {
     test('start, pause, resume and finish: versions and the fishing counter as the app reads it', async () => {
       const j = await journalUser(t);
       const s = t.clock.now - 7200;
-      const lake = await j.lake();
+      const lake = await j.lake('Kongsø');
       const id = randomUUID();
       await j.ok('start', { id, lake_id: lake, started_at: s });
       let trip = await j.summary(id);
@@ -27,7 +27,7 @@ for (const dialect of databases()) {
         {
           id,
           lake_id: lake,
-          lake_name: trip.lake_name,
+          lake_name: 'Kongsø',
           started_at: s,
           ended_at: null,
           paused_at: null,
