@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { ZodError } from 'zod';
 
 /** A refusal of a call: the reply's status and its reason code. */
@@ -16,9 +16,12 @@ export function refuse(status: number, reason: string): never {
 }
 
 /** Statuses the framework itself raises, turned into reason codes. */
-function frameworkRefusal(error: FastifyError): Refusal | null {
+function frameworkRefusal(error: FastifyError, request: FastifyRequest): Refusal | null {
   const status = error.statusCode ?? 0;
-  if (status === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new Refusal(413, 'request_too_large');
+  if (status === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    const tooLarge = (request.routeOptions.config as { tooLarge?: string } | undefined)?.tooLarge;
+    return new Refusal(413, tooLarge ?? 'request_too_large');
+  }
   if (status === 415 || status === 400) return new Refusal(400, 'invalid_request');
   if (status === 404) return new Refusal(404, 'unknown_call');
   if (status === 405) return new Refusal(405, 'invalid_request');
@@ -35,7 +38,7 @@ export function installEnvelope(app: FastifyInstance): void {
     if (error instanceof Refusal) refusal = error;
     else if (error instanceof ZodError) refusal = new Refusal(400, 'invalid_request');
     else {
-      refusal = frameworkRefusal(error) ?? new Refusal(500, 'temporarily_unavailable');
+      refusal = frameworkRefusal(error, request) ?? new Refusal(500, 'temporarily_unavailable');
       if (refusal.status >= 500) request.log.error({ err: error }, 'unexpected failure');
     }
     void reply.code(refusal.status).type('application/json; charset=utf-8').send({ error: refusal.reason });

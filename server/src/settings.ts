@@ -36,6 +36,10 @@ export interface Settings {
   devMailbox: boolean;
   smtp: { host: string; port: number; secure: boolean; user: string | null; pass: string | null } | null;
   mailFrom: string;
+  /** Where support messages are mailed. */
+  supportEmail: string;
+  /** The maker's web site, without a trailing slash: house cards' pictures and pages. */
+  siteUrl: string;
   /** Registration only for invited addresses (lower-cased), when set. */
   betaInvites: string[] | null;
   /** Registration only for addresses on reserved test domains. */
@@ -71,6 +75,15 @@ function list(env: Env, key: string): string[] | null {
     .filter(Boolean);
 }
 
+/** An http(s) address without query, fragment or trailing slash. */
+function siteAddress(raw: string): string {
+  const url = new URL(raw.trim());
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.search || url.hash || url.username || url.password) {
+    throw new Error('TAVIKRO_SITE_URL must be a plain http(s) address');
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
 export function readSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
   const dataDir = path.resolve(env.TAVIKRO_DATA_DIR ?? path.join(process.cwd(), 'data'));
   const smtpHost = env.SMTP_HOST?.trim();
@@ -100,6 +113,8 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
         }
       : null,
     mailFrom: env.TAVIKRO_MAIL_FROM ?? 'Tavikro <no-reply@tavikro.invalid>',
+    supportEmail: env.TAVIKRO_SUPPORT_EMAIL?.trim() || 'support@tavikro.invalid',
+    siteUrl: siteAddress(env.TAVIKRO_SITE_URL ?? 'https://lakrovin.dk'),
     betaInvites: list(env, 'TAVIKRO_BETA_INVITES')?.map((item) => item.toLowerCase()) ?? null,
     testEmailOnly: flag(env, 'TAVIKRO_TEST_EMAIL_ONLY', false),
     rateLimits: flag(env, 'TAVIKRO_RATE_LIMITS', true),

@@ -26,6 +26,8 @@ export interface CallDefinition<Schema extends z.ZodType, Authed extends boolean
   body: Schema;
   /** Largest body in bytes, when it differs from the server's setting. */
   bodyLimit?: number;
+  /** Reason code when the body is over the limit (else `request_too_large`). */
+  tooLarge?: string;
   handler(context: CallContext<z.infer<Schema>, Authed>): Promise<unknown>;
 }
 
@@ -44,6 +46,7 @@ export function defineCall<Schema extends z.ZodType, Authed extends boolean>(
     method,
     url,
     ...(definition.bodyLimit ? { bodyLimit: definition.bodyLimit } : {}),
+    ...(definition.tooLarge ? { config: { tooLarge: definition.tooLarge } } : {}),
     handler: async (request, reply) => {
       const user = definition.auth ? await authenticate(services.db, request, services.now()) : null;
       const raw = method === 'GET' ? {} : request.body;

@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services.js';
 import { registerAccount } from './account/index.js';
 import { registerJournal } from './journal/index.js';
+import { registerPhotos } from './photos/index.js';
 
 /** Every call family plugs in here, one module each. */
 export async function registerCalls(app: FastifyInstance, services: Services): Promise<void> {
   registerAccount(app, services);
   registerJournal(app, services);
+  registerPhotos(app, services);
 }

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import type { Dialect } from './database.js';
 import { accountMigrations } from '../calls/account/migrations.js';
 import { journalMigrations } from '../calls/journal/migrations.js';
+import { photoMigrations } from '../calls/photos/migrations.js';
 
 // Each family owns its migrations; names carry a number so that they run in
 // order across families (the migrator sorts by name).
@@ -9,5 +10,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     ...accountMigrations(dialect),
     ...journalMigrations(dialect),
+    ...photoMigrations(dialect),
   };
 }
