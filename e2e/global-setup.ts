@@ -46,6 +46,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         TAVIKRO_DATA_DIR: dataDir,
         TAVIKRO_DEV_MAILBOX: '1',
         TAVIKRO_CORS_ORIGINS: APP_URL,
+        // House cards show pictures and pages of the local site.
+        TAVIKRO_SITE_URL: SITE_URL,
       },
       write,
     }),

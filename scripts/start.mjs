@@ -41,6 +41,8 @@ async function main() {
         TAVIKRO_DATA_DIR: process.env.TAVIKRO_DATA_DIR || path.join(REPO, '.data'),
         TAVIKRO_DEV_MAILBOX: '1',
         TAVIKRO_CORS_ORIGINS: appUrl,
+        // House cards show pictures and pages of the local site.
+        TAVIKRO_SITE_URL: siteUrl,
       },
     }),
     startService('site', process.execPath, [path.join(REPO, 'site', 'serve.mjs')], {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services.js';
 import { registerAccount } from './account/index.js';
+import { registerCards } from './cards/index.js';
 import { registerJournal } from './journal/index.js';
 import { registerPhotos } from './photos/index.js';
 
@@ -9,4 +10,5 @@ export async function registerCalls(app: FastifyInstance, services: Services): P
   registerAccount(app, services);
   registerJournal(app, services);
   registerPhotos(app, services);
+  registerCards(app, services);
 }

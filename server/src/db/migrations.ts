@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import type { Dialect } from './database.js';
 import { accountMigrations } from '../calls/account/migrations.js';
+import { cardMigrations } from '../calls/cards/migrations.js';
 import { journalMigrations } from '../calls/journal/migrations.js';
 import { photoMigrations } from '../calls/photos/migrations.js';
 
@@ -11,5 +12,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     ...accountMigrations(dialect),
     ...journalMigrations(dialect),
     ...photoMigrations(dialect),
+    ...cardMigrations(dialect),
   };
 }
