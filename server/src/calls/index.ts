@@ -4,6 +4,7 @@ import { registerAccount } from './account/index.js';
 import { registerCards } from './cards/index.js';
 import { registerJournal } from './journal/index.js';
 import { registerPhotos } from './photos/index.js';
+import { registerSupport } from './support/index.js';
 
 /** Every call family plugs in here, one module each. */
 export async function registerCalls(app: FastifyInstance, services: Services): Promise<void> {
@@ -11,4 +12,5 @@ export async function registerCalls(app: FastifyInstance, services: Services): P
   registerJournal(app, services);
   registerPhotos(app, services);
   registerCards(app, services);
+  registerSupport(app, services);
 }

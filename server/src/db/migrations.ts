@@ -4,6 +4,7 @@ import { accountMigrations } from '../calls/account/migrations.js';
 import { cardMigrations } from '../calls/cards/migrations.js';
 import { journalMigrations } from '../calls/journal/migrations.js';
 import { photoMigrations } from '../calls/photos/migrations.js';
+import { supportMigrations } from '../calls/support/migrations.js';
 
 // Each family owns its migrations; names carry a number so that they run in
 // order across families (the migrator sorts by name).
@@ -13,5 +14,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     ...journalMigrations(dialect),
     ...photoMigrations(dialect),
     ...cardMigrations(dialect),
+    ...supportMigrations(dialect),
   };
 }

@@ -17,7 +17,13 @@ export function createMailer(settings: Settings): Mailer {
   });
   return {
     async send(message) {
-      await transport.sendMail({ from: settings.mailFrom, to: message.to, subject: message.subject, text: message.text });
+      await transport.sendMail({
+        from: settings.mailFrom,
+        to: message.to,
+        ...(message.replyTo ? { replyTo: message.replyTo } : {}),
+        subject: message.subject,
+        text: message.text,
+      });
     },
   };
 }
