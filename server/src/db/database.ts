@@ -71,6 +71,9 @@ export async function migrate(db: Db): Promise<void> {
   const migrator = new Migrator({
     db: db.kysely,
     provider: { getMigrations: async () => migrations(db.dialect) },
+    // Families number their migrations independently, so a database may meet
+    // a new migration named before ones it already ran.
+    allowUnorderedMigrations: true,
     // Without this the migrator looks for its tables in every schema of the database.
     ...(db.schema ? { migrationTableSchema: db.schema } : {}),
   });
