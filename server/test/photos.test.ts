@@ -156,6 +156,9 @@ for (const dialect of databases()) {
       // The limits themselves are allowed.
       assert.equal((await e.put({ event_version: 2, version: 2, base64: b64(await sized(184_320)) })).status, 200);
       assert.equal((await e.put({ event_version: 3, version: 3, base64: b64(await makeJpeg({ width: 1280, height: 1280 })) })).status, 200);
+      // Only the photo call names an oversized body after the photo.
+      const oversized = { operation_id: randomUUID(), event_id: e.eventId, event_version: 2, version: 2, padding: 'x'.repeat(600_000) };
+      assert.deepEqual(await e.call('photo_delete', oversized), { status: 413, body: { error: 'request_too_large' } });
       // A malformed body is malformed before any photo rule.
       assert.deepEqual(await e.put({ event_version: '4x', version: 4, base64: 'x' }), { status: 400, body: { error: 'invalid_request' } });
       assert.deepEqual(await e.call('photo_put', { event_id: e.eventId }), { status: 400, body: { error: 'invalid_request' } });
