@@ -9,12 +9,13 @@ import { run, StepError } from './lib/processes.mjs';
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const at = (folder) => path.join(REPO, folder);
 // Named one by one: a folder given to node --test would also pick up this file.
-const OWN_TESTS = ['scripts/serve-app.test.mjs', 'scripts/lib/install.test.mjs', 'scripts/lib/chromium.test.mjs', 'site/serve.test.mjs'];
+const OWN_TESTS = ['scripts/check-imports.test.mjs', 'scripts/serve-app.test.mjs', 'scripts/lib/install.test.mjs', 'scripts/lib/chromium.test.mjs', 'site/serve.test.mjs'];
 
 const steps = [
   { label: 'Type check of the app', command: 'npx', args: ['tsc', '--noEmit', '-p', 'mobile'], cwd: REPO },
   { label: 'Type check of the journal server', command: 'npx', args: ['tsc', '--noEmit', '-p', 'server'], cwd: REPO },
   { label: 'Type check of the browser tests', command: 'npx', args: ['tsc', '--noEmit', '-p', 'e2e'], cwd: REPO },
+  { label: 'Import circles and arrows', command: process.execPath, args: ['scripts/check-imports.mjs'], cwd: REPO },
   { label: 'Tests of the launcher and the site', command: process.execPath, args: ['--test', ...OWN_TESTS], cwd: REPO },
   { label: 'App tests', command: 'npx', args: ['jest', '--ci'], cwd: at('mobile') },
   {
