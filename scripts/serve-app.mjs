@@ -1,10 +1,13 @@
 // Static server for the app's browser build (the output of `expo export`):
 // files from one folder, and index.html for every other page address so the
-// single-page app handles it. Local runs only; no dependencies.
+// single-page app handles it. A file's `.br` or `.gz` beside it (see
+// lib/compression.mjs) is sent to a browser that accepts it. Local runs only;
+// no dependencies.
 import { createServer } from 'node:http';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { acceptedEncodings, COMPRESSIBLE, ENCODINGS, vary } from './lib/compression.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -72,6 +75,16 @@ function inside(root, target) {
   return target === root || target.startsWith(root + path.sep);
 }
 
+/**
+ * Bundles and assets carry a content hash in their name, so a new build never
+ * reuses one; everything else (the HTML entry above all) is checked each time.
+ */
+export function hashedName(pathname) {
+  if (pathname.startsWith('/_expo/static/')) return true;
+  const last = pathname.split('/').pop() ?? '';
+  return /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i.test(last);
+}
+
 /** A page address (no file extension in its last segment) gets index.html. */
 function isPageAddress(pathname) {
   const last = pathname.split('/').pop() ?? '';
@@ -105,16 +118,33 @@ async function handle(settings, request, response) {
     send(response, request, 400, { 'Content-Type': TYPES['.txt'] }, 'Bad address\n');
     return;
   }
+  let served = pathname;
   let file = pathname.endsWith('/') ? null : await resolveFile(settings.root, pathname);
-  if (!file && isPageAddress(pathname)) file = await resolveFile(settings.root, '/index.html');
+  if (!file && isPageAddress(pathname)) {
+    served = '/index.html';
+    file = await resolveFile(settings.root, served);
+  }
   if (!file) {
     send(response, request, 404, { 'Content-Type': TYPES['.txt'] }, 'Not found\n');
     return;
   }
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  // Bundles carry a content hash in their name; everything else is checked each time.
-  const cache = pathname.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-  send(response, request, 200, { 'Content-Type': type, 'Cache-Control': cache }, await readFile(file));
+  const extension = path.extname(file).toLowerCase();
+  let headers = {
+    'Content-Type': TYPES[extension] ?? 'application/octet-stream',
+    'Cache-Control': hashedName(served) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  if (COMPRESSIBLE.has(extension)) {
+    headers = vary(headers, 'Accept-Encoding');
+    // The variant passes the same checks as the file itself.
+    for (const name of acceptedEncodings(request.headers['accept-encoding'])) {
+      const variant = await resolveFile(settings.root, served + ENCODINGS.find((encoding) => encoding.name === name).suffix);
+      if (variant) {
+        send(response, request, 200, { ...headers, 'Content-Encoding': name }, await readFile(variant));
+        return;
+      }
+    }
+  }
+  send(response, request, 200, headers, await readFile(file));
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {

@@ -1,10 +1,12 @@
 // Local server for the maker's web site: the files in this folder at their
-// paths, the update manifest and the demonstration status. For runs on a
-// computer only (npm start, the browser tests); no dependencies.
+// paths, the update manifest and the demonstration status, compressed for a
+// browser that accepts it. For runs on a computer only (npm start, the browser
+// tests); no dependencies.
 import { createServer } from 'node:http';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { acceptedEncodings, compress, compressible, vary } from '../scripts/lib/compression.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
@@ -108,6 +110,19 @@ function inside(root, target) {
   return target === root || target.startsWith(root + path.sep);
 }
 
+// The site has no build step: a file is compressed on its first request and
+// kept while its size and time stay the same.
+const packed = new Map();
+
+async function compressedFile(file, body, modified, encoding) {
+  const key = `${encoding}\0${file}`;
+  const kept = packed.get(key);
+  if (kept && kept.modified === modified && kept.size === body.length) return kept.body;
+  const result = await compress(body, encoding);
+  packed.set(key, { modified, size: body.length, body: result });
+  return result;
+}
+
 function corsHeaders(settings, origin) {
   if (!origin) return {};
   if (settings.corsOrigins.includes('*')) return { 'Access-Control-Allow-Origin': '*' };
@@ -195,9 +210,23 @@ async function handle(settings, request, response) {
     return;
   }
   const type = TYPES[path.extname(file.file).toLowerCase()];
-  const headers = { ...cors, 'Content-Type': type, 'Cache-Control': 'no-cache' };
+  // No name here carries a content hash, so every file is checked each time.
+  let headers = { ...cors, 'Content-Type': type, 'Cache-Control': 'no-cache' };
   if (type === TYPES['.html']) headers['Content-Security-Policy'] = "default-src 'self'; base-uri 'none'; form-action 'none'";
-  send(response, request, 200, headers, await readFile(file.file));
+  const body = await readFile(file.file);
+  if (compressible(file.file, body.length)) {
+    headers = vary(headers, 'Accept-Encoding');
+    const [encoding] = acceptedEncodings(request.headers['accept-encoding']);
+    if (encoding) {
+      const { mtimeMs } = await stat(file.file);
+      const smaller = await compressedFile(file.file, body, mtimeMs, encoding);
+      if (smaller.length < body.length) {
+        send(response, request, 200, { ...headers, 'Content-Encoding': encoding }, smaller);
+        return;
+      }
+    }
+  }
+  send(response, request, 200, headers, body);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 import { createSiteServer, localManifest, resolveFile, siteSettings } from './serve.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -16,7 +17,10 @@ function get(port, pathname, { method = 'GET', headers = {} } = {}) {
     const req = request({ host: '127.0.0.1', port, path: pathname, method, headers }, (res) => {
       const chunks = [];
       res.on('data', (chunk) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        resolve({ status: res.statusCode, headers: res.headers, raw, body: raw.toString('utf8') });
+      });
     });
     req.on('error', reject);
     req.end();
@@ -131,6 +135,34 @@ describe('site server', () => {
     const css = await get(off.port, '/assets/site.css');
     assert.equal(css.status, 200);
     assert.match(css.headers['content-type'], /^text\/css/);
+  });
+
+  test('pages and styles go compressed to a browser that accepts it, and are never cached unasked', async () => {
+    const cases = [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['', undefined],
+    ];
+    for (const address of ['/', '/pages/privatliv/', '/assets/site.css']) {
+      const file = await readFile(path.join(HERE, address.endsWith('/') ? `${address}index.html` : address));
+      for (const [accept, encoding] of cases) {
+        const headers = { origin: APP_ORIGIN, ...(accept ? { 'accept-encoding': accept } : {}) };
+        const reply = await get(off.port, address, { headers });
+        assert.equal(reply.status, 200, address);
+        assert.equal(reply.headers['content-encoding'], encoding, `${address} ${accept}`);
+        assert.equal(Number(reply.headers['content-length']), reply.raw.length);
+        assert.equal(reply.headers['cache-control'], 'no-cache');
+        assert.match(reply.headers.vary, /Origin/);
+        assert.match(reply.headers.vary, /Accept-Encoding/);
+        const plain = encoding === 'br' ? zlib.brotliDecompressSync(reply.raw) : encoding === 'gzip' ? zlib.gunzipSync(reply.raw) : reply.raw;
+        assert.deepEqual(plain, file, `${address} ${accept}`);
+        if (encoding) assert.ok(reply.raw.length < file.length, address);
+      }
+    }
+    // The manifest is too small to gain anything.
+    const manifest = await get(off.port, '/tavikro/android/latest.json', { headers: { 'accept-encoding': 'br' } });
+    assert.equal(manifest.headers['content-encoding'], undefined);
   });
 
   test('a folder without its slash is redirected on the same host only', async () => {
