@@ -77,7 +77,12 @@ function list(env: Env, key: string): string[] | null {
 
 /** An http(s) address without query, fragment or trailing slash. */
 function siteAddress(raw: string): string {
-  const url = new URL(raw.trim());
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new Error('TAVIKRO_SITE_URL must be a plain http(s) address');
+  }
   if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.search || url.hash || url.username || url.password) {
     throw new Error('TAVIKRO_SITE_URL must be a plain http(s) address');
   }
@@ -114,7 +119,7 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
       : null,
     mailFrom: env.TAVIKRO_MAIL_FROM ?? 'Tavikro <no-reply@tavikro.invalid>',
     supportEmail: env.TAVIKRO_SUPPORT_EMAIL?.trim() || 'support@tavikro.invalid',
-    siteUrl: siteAddress(env.TAVIKRO_SITE_URL ?? 'https://lakrovin.dk'),
+    siteUrl: siteAddress(env.TAVIKRO_SITE_URL?.trim() || 'https://lakrovin.dk'),
     betaInvites: list(env, 'TAVIKRO_BETA_INVITES')?.map((item) => item.toLowerCase()) ?? null,
     testEmailOnly: flag(env, 'TAVIKRO_TEST_EMAIL_ONLY', false),
     rateLimits: flag(env, 'TAVIKRO_RATE_LIMITS', true),
