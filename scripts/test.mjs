@@ -17,7 +17,7 @@ const steps = [
   { label: 'Type check of the browser tests', command: 'npx', args: ['tsc', '--noEmit', '-p', 'e2e'], cwd: REPO },
   { label: 'Import circles and arrows', command: process.execPath, args: ['scripts/check-imports.mjs'], cwd: REPO },
   { label: 'Tests of the launcher and the site', command: process.execPath, args: ['--test', ...OWN_TESTS], cwd: REPO },
-  { label: 'App tests', command: 'npx', args: ['jest', '--ci'], cwd: at('mobile') },
+  { label: 'App tests', command: 'npx', args: ['jest', '--ci', '--maxWorkers=50%'], cwd: at('mobile') },
   {
     label: process.env.DATABASE_URL ? 'Journal server tests (SQLite and PostgreSQL)' : 'Journal server tests (SQLite; set DATABASE_URL to add PostgreSQL)',
     command: 'npm',
