@@ -9,9 +9,11 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-// The journal server joins once its migrations no longer import db/database.ts
-// back (that circle is being broken on its own).
-const ROOTS = ['mobile'];
+const ROOTS = ['mobile', 'server/src', 'server/test', 'server/bench'];
+
+// Circles being broken in their own change, by their files: reported, not
+// failed. Remove an entry once its circle is gone.
+const PENDING = [['server/src/calls/account/migrations.ts', 'server/src/db/database.ts', 'server/src/db/migrations.ts']];
 const SKIP = new Set(['node_modules', 'dist', '.expo', 'web-build', 'coverage']);
 const SOURCE = /\.(ts|tsx|mts|cts|js|jsx|mjs|cjs)$/;
 const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js', '.jsx', '.mjs', '.cjs'];
@@ -192,7 +194,10 @@ function main() {
     printGraph(graph, process.argv[at + 1] ?? 'mobile');
     return;
   }
-  const found = circles(graph);
+  const pending = (trip) => PENDING.some((files) => [...new Set(trip)].sort().join() === [...files].sort().join());
+  const all = circles(graph);
+  for (const trip of all.filter(pending)) console.log(`Import circle (being broken on its own): ${trip.join(' → ')}`);
+  const found = all.filter((trip) => !pending(trip));
   const wrong = wrongWays(graph);
   for (const trip of found) console.error(`Import circle: ${trip.join(' → ')}`);
   for (const arrow of wrong) console.error(`Import against the arrows: ${arrow}`);
@@ -202,7 +207,7 @@ function main() {
     );
     process.exit(1);
   }
-  console.log(`No import circles and no imports against the arrows in ${graph.size} files.`);
+  console.log(`No ${all.length > found.length ? 'other ' : ''}import circles and no imports against the arrows in ${graph.size} files.`);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
