@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiError } from '../frame/server/ApiError';
-import { fakeJournal, lake, runningTrip, type FakeJournal } from '../testing/fakeJournal';
+import { endedTrip, fakeJournal, lake, runningTrip, tripEvent, type FakeJournal } from '../testing/fakeJournal';
 import { writeEventDraft } from './eventDrafts';
 import { newId } from './ids';
-import { createJournalController, KEPT_ON_PHONE_TEXT, type JournalStorage } from './journalController';
+import { createJournalController, KEPT_ON_PHONE_TEXT, type JournalController as Controller, type JournalStorage } from './journalController';
 import { Outbox, QueueStorageError, type OutboxStorage } from './outbox';
+import { EVENTS_OUTSIDE_TEXT, STOP_REQUIRED_TEXT, timeInput } from './timeText';
+import { discardConflict } from './tripActions';
 
 const T0 = 1_750_000_000_000;
 const LAKE = lake('4a1b7c2d-1111-4222-8333-444455556666', 'Søholm');
@@ -73,17 +75,24 @@ describe('send', () => {
     c.dispose();
   });
 
-  test('resolves the receipt when another flush carried its operation', async () => {
+  test.each([
+    ['confirmed', null, (id: string) => ({ resolves: { id, action: 'record' } })],
+    ['refused', new ApiError('outside_trip', 422), () => ({ rejects: { reason: 'outside_trip', status: 422 } })],
+  ] as const)('a write that another flush got %s is reported as such', async (_, failure, outcome) => {
     const { tripId, fake } = withRunningTrip();
     const { c, outbox } = await started(fake);
+    if (failure) fake.failures.push(failure);
     const flush = jest.spyOn(outbox, 'flush');
     const id = newId();
     const sending = c.send('record', { id, trip_id: tripId, kind: 'catch', occurred_at: T0 / 1000 });
-    const syncing = c.sync();
-    await expect(sending).resolves.toEqual({ id, action: 'record' });
+    const syncing = c.sync().catch((error: unknown) => error);
+    const expected = outcome(id);
+    if ('resolves' in expected) await expect(sending).resolves.toEqual(expected.resolves);
+    else await expect(sending).rejects.toMatchObject(expected.rejects);
     await syncing;
-    const results = await Promise.all(flush.mock.results.map((result) => result.value));
-    expect(results).toContain(null); // the send's own flush found nothing left to send
+    // The sync's flush, queued before the send's own, carried the write; the send's found it gone or refused.
+    const results = await Promise.all(flush.mock.results.map((result) => Promise.resolve(result.value).catch(() => 'failed')));
+    expect(results).toEqual(failure ? ['failed', null] : [{ id, action: 'record' }, null]);
     expect(fake.operations).toHaveLength(1);
     c.dispose();
   });
@@ -112,6 +121,33 @@ describe('send', () => {
   });
 });
 
+describe('a receipt the app keeps refusing', () => {
+  test('the same invalid receipt twice for one operation turns it into a conflict that can be discarded', async () => {
+    const { tripId, fake } = withRunningTrip();
+    const { c, outbox } = await started(fake);
+    const other = (action: string) => ({ id: newId(), action });
+    const [first, second] = [other('record'), other('pause')];
+    fake.client.mutateFor.mockResolvedValueOnce(first).mockResolvedValueOnce(second).mockResolvedValueOnce(second);
+    const id = newId();
+    await expect(c.send('record', { id, trip_id: tripId, kind: 'bite', occurred_at: T0 / 1000 })).rejects.toThrow('Invalid receipt');
+    expect(c.get().queue).toMatchObject([{ status: 'pending' }]);
+    // Another invalid receipt is not yet the same one twice.
+    await jest.advanceTimersByTimeAsync(15000);
+    expect(c.get().queue).toMatchObject([{ status: 'pending' }]);
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(c.get().queue).toMatchObject([{ status: 'conflict', reason: 'Invalid receipt' }]);
+    expect(c.get().error).not.toBe('');
+    // Never resent again; the card's discard frees the journal.
+    const sent = fake.client.mutateFor.mock.calls.length;
+    await jest.advanceTimersByTimeAsync(600000);
+    expect(fake.client.mutateFor.mock.calls.length).toBe(sent);
+    await discardConflict(c, c.get().queue[0].operation.id);
+    expect(c.get().queue).toEqual([]);
+    expect(await outbox.list()).toEqual([]);
+    c.dispose();
+  });
+});
+
 describe('run', () => {
   test('drops a step started while another runs, and sends a 401 to onAuthExpired', async () => {
     const { fake } = withRunningTrip();
@@ -134,15 +170,56 @@ describe('run', () => {
 });
 
 describe('sync of a write confirmed later', () => {
-  test('a late "finish" shows the summary of the trip', async () => {
+  test.each([
+    ['"finish"', 'finish', (tripId: string) => ({ id: tripId, version: 1, ended_at: T0 / 1000 })],
+    ['"trip_times" that gave the running trip a stop', 'trip_times', (tripId: string) => ({ id: tripId, version: 1, started_at: T0 / 1000 - 600, ended_at: T0 / 1000 - 60 })],
+  ])('a late %s shows the summary of the trip', async (_, action, data) => {
     const { tripId, fake } = withRunningTrip();
     const { c } = await started(fake);
     c.flags.foreground = false;
-    await c.send('finish', { id: tripId, version: 1, ended_at: T0 / 1000 }).catch(() => undefined);
+    await c.send(action, data(tripId)).catch(() => undefined);
     c.flags.foreground = true;
     await c.run(c.sync);
     expect(c.get()).toMatchObject({ page: 'summary', summaryTrip: tripId, status: 'Alle gemninger er bekræftet på serveren.' });
     expect(c.get().snapshot?.active_id).toBeNull();
+    expect(c.get().openTrip?.trip.ended_at).toBe(data(tripId).ended_at);
+    c.dispose();
+  });
+
+  test('a late "delete_trip" leads to the history with no open trip, and the trip\'s drafts go', async () => {
+    const { tripId, fake } = withRunningTrip();
+    const eventId = newId();
+    fake.events.push(tripEvent(eventId, tripId, 'catch', T0 / 1000 - 300));
+    const { c, owner } = await started(fake);
+    const draft = { id: eventId, tripId, kind: 'catch' as const, occurredAt: T0 / 1000 - 300, version: 1, fields: { eventTime: '', species: '', lure: '', weight: '', length: '', depth: '', note: 'x' } };
+    await writeEventDraft(owner, draft);
+    c.set({ drafts: { [eventId]: draft } });
+    c.flags.foreground = false;
+    await c.send('delete_trip', { id: tripId, version: 1, event_versions: [{ id: eventId, version: 1 }] }).catch(() => undefined);
+    c.flags.foreground = true;
+    await c.run(c.sync);
+    expect(c.get()).toMatchObject({ page: 'history', openTrip: null, editingEvent: null, drafts: {} });
+    expect(c.get().snapshot?.trips).toEqual([]);
+    c.dispose();
+  });
+
+  test('a trip that the server ended meanwhile reopens as ended, not on the running page', async () => {
+    const start = T0 / 1000 - 259200 + 60;
+    const tripId = newId();
+    const fake = fakeJournal({ lakes: [LAKE], trips: [runningTrip(tripId, LAKE.id, LAKE.name, start)] });
+    const { c } = await started(fake);
+    expect(c.get().page).toBe('active');
+    c.flags.foreground = false;
+    const id = newId();
+    await c.send('record', { id, trip_id: tripId, kind: 'bite', occurred_at: T0 / 1000 }).catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(120000);
+    // The 72-hour close on the server.
+    Object.assign(fake.trips[0], { ended_at: start + 259200, auto_closed: true, version: 2 });
+    c.flags.foreground = true;
+    await c.run(c.sync);
+    expect(c.get().page).toBe('detail');
+    expect(c.get().openTrip?.trip).toMatchObject({ id: tripId, ended_at: start + 259200, auto_closed: true });
+    expect(c.get().receipt).toMatchObject({ id, kind: 'bite' });
     c.dispose();
   });
 
@@ -231,6 +308,95 @@ describe('one-tap registration', () => {
     c.set({ drafts: {} });
     await c.undoQuick();
     expect(fake.operations[1]).toMatchObject({ action: 'delete_event', data: { id: receipt.id, version: 1 } });
+    c.dispose();
+  });
+});
+
+describe('trip times', () => {
+  const minute = (seconds: number) => Math.floor(seconds / 60) * 60;
+
+  test('correcting a running trip: an empty stop keeps it running, a filled stop ends it and shows the summary', async () => {
+    const { tripId, fake } = withRunningTrip();
+    const { c } = await started(fake);
+    c.editTrip(false);
+    expect(c.get()).toMatchObject({ page: 'tripEdit', tripForm: { start: timeInput(T0 / 1000 - 600), stop: '', backfill: false } });
+    await c.saveTripTimes();
+    // The untouched start keeps its seconds.
+    expect(fake.operations.at(-1)).toMatchObject({ action: 'trip_times', data: { id: tripId, version: 1, started_at: T0 / 1000 - 600, ended_at: null } });
+    expect(c.get()).toMatchObject({ page: 'active', tripForm: null, openTrip: { trip: { id: tripId, ended_at: null, version: 2 } } });
+
+    c.editTrip(false);
+    c.changeTripForm({ stop: timeInput(T0 / 1000 - 60) });
+    await c.saveTripTimes();
+    expect(fake.operations.at(-1)).toMatchObject({ action: 'trip_times', data: { version: 2, ended_at: minute(T0 / 1000 - 60) } });
+    expect(c.get()).toMatchObject({ page: 'summary', summaryTrip: tripId, openTrip: { trip: { ended_at: minute(T0 / 1000 - 60) } } });
+    expect(c.get().snapshot?.active_id).toBeNull();
+    c.dispose();
+  });
+
+  test('back-filling a trip sends a "start" with its stop at the chosen lake and opens it as ended', async () => {
+    const fake = fakeJournal({ lakes: [LAKE] });
+    const { c } = await started(fake);
+    expect(c.get().startLake).toBe(LAKE.id);
+    c.editTrip(true);
+    expect(c.get().tripForm).toEqual({ start: timeInput(T0 / 1000 - 3600), stop: timeInput(T0 / 1000), backfill: true });
+    c.changeTripForm({ start: timeInput(T0 / 1000 - 7200) });
+    await c.saveTripTimes();
+    const sent = fake.operations.at(-1)!;
+    expect(sent).toMatchObject({ action: 'start', data: { lake_id: LAKE.id, started_at: minute(T0 / 1000 - 7200), ended_at: minute(T0 / 1000) } });
+    expect(Object.keys(sent.data)).toEqual(['id', 'lake_id', 'started_at', 'ended_at']);
+    expect(c.get()).toMatchObject({ page: 'detail', openTrip: { trip: { id: sent.data.id, lake_id: LAKE.id } } });
+    c.dispose();
+  });
+
+  test('a trip left open ends at its last registration, to the second', async () => {
+    const start = T0 / 1000 - 300_000;
+    const tripId = newId();
+    const last = start + 5_432; // not on a whole minute
+    const fake = fakeJournal({
+      lakes: [LAKE],
+      trips: [{ ...endedTrip(tripId, LAKE.id, LAKE.name, start, start + 259_200), auto_closed: true, version: 2 }],
+      events: [tripEvent(newId(), tripId, 'catch', start + 600), tripEvent(newId(), tripId, 'bite', last)],
+    });
+    const { c } = await started(fake);
+    await c.suggestTripStop(tripId);
+    expect(c.get()).toMatchObject({ page: 'tripEdit', tripForm: { stop: timeInput(last), suggestedStop: last, backfill: false } });
+    expect(fake.operations).toHaveLength(0);
+    await c.saveTripTimes();
+    expect(fake.operations.at(-1)).toMatchObject({ action: 'trip_times', data: { id: tripId, version: 2, started_at: start, ended_at: last } });
+    expect(c.get()).toMatchObject({ page: 'detail', openTrip: { trip: { ended_at: last, auto_closed: false } } });
+    c.dispose();
+  });
+
+  test.each([
+    ['a stop suggested from no registration, saved empty', STOP_REQUIRED_TEXT, [], async (c: Controller, tripId: string) => c.suggestTripStop(tripId)],
+    ['a new start after a registration', EVENTS_OUTSIDE_TEXT, [T0 / 1000 - 500], async (c: Controller) => {
+      c.editTrip(false);
+      c.changeTripForm({ start: timeInput(T0 / 1000 - 300) });
+    }],
+  ])('%s is refused on the error line, sends nothing and keeps the form as typed', async (_, text, eventTimes, open) => {
+    const { tripId, fake } = withRunningTrip();
+    for (const at of eventTimes) fake.events.push(tripEvent(newId(), tripId, 'catch', at));
+    const { c } = await started(fake);
+    await open(c, tripId);
+    const typed = c.get().tripForm;
+    await c.saveTripTimes();
+    expect(c.get()).toMatchObject({ error: text, page: 'tripEdit', tripForm: typed });
+    expect(fake.operations).toHaveLength(0);
+    c.dispose();
+  });
+
+  test('nothing opens without an open trip, and nothing is saved while a write waits', async () => {
+    const fake = fakeJournal({ lakes: [LAKE] });
+    const { c } = await started(fake);
+    c.editTrip(false);
+    expect(c.get()).toMatchObject({ page: 'home', tripForm: null });
+    c.editTrip(true);
+    c.flags.foreground = false;
+    await c.send('shared_lake', { id: newId(), name: 'Venter', latitude: 55, longitude: 12 }).catch(() => undefined);
+    c.flags.foreground = true;
+    await expect(c.saveTripTimes()).resolves.toBe(false);
+    expect(fake.operations).toHaveLength(0);
     c.dispose();
   });
 });

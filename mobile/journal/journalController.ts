@@ -24,9 +24,16 @@ import {
   UNDO_WINDOW_MS,
   UNDONE_TEXT,
 } from './oneTap';
-import { QueueStorageError, type JournalOperation, type OperationReceipt, type Outbox } from './outbox';
+import { QueueStorageError, type JournalOperation, type OperationReceipt, type Outbox, type WriteOutcome } from './outbox';
 import { MODE_WRITE_FAILED_TEXT, writeRegistrationMode, type ModeStorage } from './registrationMode';
-import { JournalInputError } from './timeText';
+import {
+  checkTripTimes,
+  JournalInputError,
+  suggestedStopForm,
+  tripTimeForm,
+  tripTimesWrite,
+  type TripTimeForm,
+} from './timeText';
 import type { ActivityReceipt, EventKind, JournalSnapshot, TripDetail, TripEvent } from './types';
 
 export const SAVED_ON_SERVER_TEXT = 'Gemt på serveren.';
@@ -192,19 +199,26 @@ export function createJournalController(deps: ControllerDeps) {
   /**
    * Stores and sends one journal write and resolves its receipt. A write the
    * server confirmed resolves even when another flush carried it or the
-   * listing afterwards fails.
+   * listing afterwards fails; one that another flush got refused fails with
+   * that refusal.
    */
   async function send(action: string, data: Record<string, unknown>): Promise<OperationReceipt> {
     const operation: JournalOperation = { id: newId(), action, data };
-    await outbox.enqueue(operation);
-    await updateQueue();
     let failure: unknown = null;
+    let outcome: WriteOutcome | null;
+    outbox.watch(operation.id);
     try {
-      await flush();
-    } catch (error) {
-      failure = error;
+      await outbox.enqueue(operation);
+      await updateQueue();
+      try {
+        await flush();
+      } catch (error) {
+        failure = error;
+      }
+    } finally {
+      outcome = outbox.takeOutcome(operation.id);
     }
-    const receipt = outbox.receiptFor(operation.id);
+    const receipt = outcome && 'receipt' in outcome ? outcome.receipt : null;
     if (receipt) set({ status: SAVED_ON_SERVER_TEXT });
     try {
       await updateQueue();
@@ -212,7 +226,8 @@ export function createJournalController(deps: ControllerDeps) {
       if (!receipt) throw error;
     }
     if (receipt) return receipt;
-    throw failure ?? new QueueStorageError(KEPT_ON_PHONE_TEXT);
+    if (failure) throw failure;
+    throw outcome && 'refusal' in outcome ? outcome.refusal : new QueueStorageError(KEPT_ON_PHONE_TEXT);
   }
 
   async function clearDraft(eventId: string): Promise<void> {
@@ -258,21 +273,25 @@ export function createJournalController(deps: ControllerDeps) {
     return detail;
   }
 
-  async function open(tripId: string, target: PageId = 'detail'): Promise<void> {
-    const detail = await loadTrip(tripId);
-    if (!flags.shown) return;
+  /** Shows a trip just loaded on the target page. */
+  function show(detail: TripDetail, target: PageId): void {
     const patch: Partial<JournalState> = {
       openTrip: detail,
       duplicatePrompt: null,
       finishConfirm: false,
       page: target,
     };
-    if (target === 'detail' && RETURN_PAGES.includes(state.page)) patch.detailReturn = { tripId, page: state.page };
+    if (target === 'detail' && RETURN_PAGES.includes(state.page)) patch.detailReturn = { tripId: detail.trip.id, page: state.page };
     const receipt = state.receipt;
     if (receipt && receipt.tripId === detail.trip.id && !detail.events.some((event) => event.id === receipt.id)) {
       patch.receipt = null;
     }
     set(patch);
+  }
+
+  async function open(tripId: string, target: PageId = 'detail'): Promise<void> {
+    const detail = await loadTrip(tripId);
+    if (flags.shown) show(detail, target);
   }
 
   async function reconcileActiveTrip(): Promise<void> {
@@ -329,17 +348,19 @@ export function createJournalController(deps: ControllerDeps) {
     const current = state.openTrip;
     if (!current) return;
     set({ editingEvent: null });
+    // Reopened as the server has it now: a trip it ended meanwhile shows as ended.
+    const detail = await loadTrip(current.trip.id);
+    if (!flags.shown) return;
     if (receipt.action === 'record') {
-      const detail = await loadTrip(current.trip.id);
       const event = detail.events.find((candidate) => candidate.id === receipt.id);
-      if (event && flags.shown) {
+      if (event) {
         confirmActivity(
           { id: event.id, tripId: current.trip.id, kind: event.kind, at: wireNumber(event.occurred_at) },
           true,
         );
       }
     }
-    await open(current.trip.id, isRunning(current.trip) ? 'active' : 'detail');
+    show(detail, isRunning(detail.trip) ? 'active' : 'detail');
   }
 
   /** Sends the waiting write, if any, and applies its receipt. */
@@ -396,6 +417,74 @@ export function createJournalController(deps: ControllerDeps) {
       modeChanging = false;
       set({ modeSaving: false });
     }
+  }
+
+  function nowSeconds(): number {
+    return Math.floor(deps.clock() / 1000);
+  }
+
+  /**
+   * Opens the trip-time form on the page "tripEdit": back-filling a whole trip
+   * at the start page's lake (start an hour ago, stop now), or correcting the
+   * open trip's start and stop. Without the back-fill mark and without an
+   * open trip it does nothing.
+   */
+  function editTrip(backfill: boolean): void {
+    const form = tripTimeForm(state.openTrip, backfill, nowSeconds());
+    if (form) set({ tripForm: form, page: 'tripEdit' });
+  }
+
+  /** The form's texts as typed; the checks run when it is saved. */
+  function changeTripForm(texts: Partial<Pick<TripTimeForm, 'start' | 'stop'>>): void {
+    if (state.tripForm) set({ tripForm: { ...state.tripForm, ...texts } });
+  }
+
+  /**
+   * Loads the trip and opens the form to end it, the stop suggested from its
+   * last registration (empty when it has none). A step of the runner;
+   * nothing changes on the server until the form is saved.
+   */
+  function suggestTripStop(tripId: string): Promise<boolean> {
+    return run(async () => {
+      const detail = await loadTrip(tripId);
+      if (!flags.shown) return;
+      set({ openTrip: detail, tripForm: suggestedStopForm(detail, nowSeconds()), page: 'tripEdit' });
+    });
+  }
+
+  /**
+   * "Gem turens tider": checks the form (a `JournalInputError` shows on the
+   * error line and the form stays as typed), then sends "trip_times" for the
+   * open trip or a back-filled "start" at the start page's lake. A running
+   * trip that got a stop goes on to its summary; otherwise the trip opens as
+   * "detail" when it has a stop, else as "active". A step of the runner, not
+   * started while writes are blocked; false when it did not run.
+   */
+  function saveTripTimes(): Promise<boolean> {
+    const form = state.tripForm;
+    if (!form || mutationsBlocked(state)) return Promise.resolve(false);
+    // A back-filled trip needs a lake; the start page offers it only then.
+    if (form.backfill ? !state.startLake : !state.openTrip) return Promise.resolve(false);
+    return run(async () => {
+      const trip = form.backfill ? null : state.openTrip;
+      const times = checkTripTimes(form, trip);
+      if (!times) return;
+      const write = tripTimesWrite(form, times, trip, state.startLake);
+      const endsRunningTrip = trip !== null && isRunning(trip.trip) && times.ended_at !== null;
+      const receipt = await send(write.action, write.data);
+      if (!flags.shown) return;
+      set({ tripForm: null });
+      if (endsRunningTrip) {
+        try {
+          await showSummary(receipt.id);
+        } finally {
+          await refresh();
+        }
+        return;
+      }
+      await refresh();
+      await open(receipt.id, times.ended_at !== null ? 'detail' : 'active');
+    });
   }
 
   /** Opens the event form on the event (the form itself comes with its page). */
@@ -499,6 +588,10 @@ export function createJournalController(deps: ControllerDeps) {
     edit,
     beginActivity,
     undoQuick,
+    editTrip,
+    changeTripForm,
+    suggestTripStop,
+    saveTripTimes,
     recentFix,
   };
 }

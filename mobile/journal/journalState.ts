@@ -1,6 +1,7 @@
 import type { EventDrafts } from './eventDrafts';
 import { canUndo } from './oneTap';
 import type { OutboxRecord } from './outbox';
+import type { TripTimeForm } from './timeText';
 import type { ActivityReceipt, EventKind, JournalSnapshot, TripDetail, TripEvent, TripSummary } from './types';
 
 export type PageId =
@@ -48,6 +49,8 @@ export interface JournalState {
   /** The moment of the clock's last run, epoch ms (deadlines are compared with it). */
   clockMs: number;
   editingEvent: TripEvent | null;
+  /** The trip-time form of the page "tripEdit", as typed; set by `editTrip` and `suggestTripStop`. */
+  tripForm: TripTimeForm | null;
   finishConfirm: boolean;
   summaryTrip: string | null;
   detailReturn: DetailReturn | null;
@@ -88,6 +91,7 @@ export function initialJournalState(nowMs: number): JournalState {
     now: Math.floor(nowMs / 1000),
     clockMs: nowMs,
     editingEvent: null,
+    tripForm: null,
     finishConfirm: false,
     summaryTrip: null,
     detailReturn: null,

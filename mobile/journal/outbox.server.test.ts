@@ -54,16 +54,18 @@ test('a dropped reply leaves the write pending; the resend is confirmed once', a
 
   const eventId = newId();
   const record = { id: newId(), action: 'record', data: { id: eventId, trip_id: tripId, kind: 'catch', occurred_at: startedAt + 60 } };
+  outbox.watch(record.id);
   await outbox.enqueue(record);
   dropNextWrite = true;
   await expect(outbox.flush(send)).rejects.toThrow('Network request failed');
   expect(await outbox.list()).toMatchObject([{ status: 'pending', operation: { id: record.id } }]);
-  expect(outbox.receiptFor(record.id)).toBeNull();
+  expect(outbox.takeOutcome(record.id)).toBeNull();
+  outbox.watch(record.id);
 
   // The server already holds the event; the resend is answered from its record of the operation.
   await expect(outbox.flush(send)).resolves.toEqual(expect.objectContaining({ id: eventId, action: 'record' }));
   expect(await outbox.list()).toEqual([]);
-  expect(outbox.receiptFor(record.id)).toMatchObject({ id: eventId });
+  expect(outbox.takeOutcome(record.id)).toMatchObject({ receipt: { id: eventId } });
 
   const detail = await api.trip<TripDetail>(tripId);
   expect(detail.events.map((event) => event.id)).toEqual([eventId]);

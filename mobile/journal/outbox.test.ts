@@ -294,26 +294,34 @@ describe('flush', () => {
   });
 });
 
-describe('remembered receipts', () => {
-  test('a write carried by another flush is still known as confirmed', async () => {
+describe('watched outcomes', () => {
+  test('a write carried by another flush is still known as confirmed, and only while it is watched', async () => {
     const { outbox } = setup();
     const op = operation();
+    outbox.watch(OP1);
     await outbox.enqueue(op);
-    expect(outbox.receiptFor(OP1)).toBeNull();
     // Another caller's flush sends it first; the enqueuer's own flush finds nothing.
     await outbox.flush(async (sent) => receiptOf(sent));
     await expect(outbox.flush(jest.fn())).resolves.toBeNull();
-    expect(outbox.receiptFor(OP1)).toEqual(receiptOf(op));
+    expect(outbox.takeOutcome(OP1)).toEqual({ receipt: receiptOf(op) });
+    expect(outbox.takeOutcome(OP1)).toBeNull();
+    // Nothing is kept of a write that nobody waits for.
+    await outbox.enqueue(operation(OP2));
+    await outbox.flush(async (sent) => receiptOf(sent));
+    outbox.watch(OP2);
+    expect(outbox.takeOutcome(OP2)).toBeNull();
   });
 
-  test('a receipt is remembered even when removing the record failed, and not for a failed send', async () => {
+  test('a receipt is kept even when removing the record failed, and not for a failed send', async () => {
     const { outbox, failing } = setup();
+    outbox.watch(OP1);
     await outbox.enqueue(operation());
     await expect(outbox.flush(async () => Promise.reject(new ApiError('rate_limited', 429)))).rejects.toThrow();
-    expect(outbox.receiptFor(OP1)).toBeNull();
+    expect(outbox.takeOutcome(OP1)).toBeNull();
+    outbox.watch(OP1);
     failing.add('removeItem');
     await expect(outbox.flush(async (op) => receiptOf(op))).rejects.toThrow();
-    expect(outbox.receiptFor(OP1)).toEqual(receiptOf(operation()));
+    expect(outbox.takeOutcome(OP1)).toEqual({ receipt: receiptOf(operation()) });
   });
 });
 

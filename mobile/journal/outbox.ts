@@ -46,6 +46,12 @@ export interface OperationReceipt {
   [member: string]: unknown;
 }
 
+/**
+ * What became of an operation that a caller waits for, whichever flush sent
+ * it: confirmed with its receipt, or refused and kept as a conflict.
+ */
+export type WriteOutcome = { receipt: OperationReceipt } | { refusal: Error };
+
 /** Posts one operation and resolves the reply's data (the client's `mutateFor` for the owner). */
 export type SendOperation = (operation: JournalOperation) => Promise<unknown>;
 
@@ -115,8 +121,10 @@ export class Outbox {
   chain: Promise<void>;
   readonly storage: OutboxStorage;
   readonly owner: string;
-  /** Receipts of the operations this outbox got confirmed, by operation id. */
-  private readonly confirmed = new Map<string, OperationReceipt>();
+  /** Outcomes of the operations callers wait for, by operation id (null until one comes). */
+  private readonly watched = new Map<string, WriteOutcome | null>();
+  /** The last invalid reply to each pending operation, as JSON text. */
+  private readonly invalidReplies = new Map<string, string>();
 
   constructor(storage: OutboxStorage, owner: string) {
     if (!isUuid(owner)) throw new QueueStorageError(INVALID_OWNER);
@@ -210,11 +218,21 @@ export class Outbox {
         try {
           reply = await send(operation);
         } catch (error) {
-          if (isRefusal(error)) await this.markConflict(record, error.reason);
+          if (isRefusal(error)) {
+            await this.markConflict(record, error.reason);
+            this.settle(operation.id, { refusal: error });
+          }
           throw error;
         }
-        const receipt = checkReceipt(operation, reply);
-        this.confirmed.set(operation.id, receipt);
+        let receipt: OperationReceipt;
+        try {
+          receipt = checkReceipt(operation, reply);
+        } catch (error) {
+          await this.refuseRepeatedReply(record, reply, error as Error);
+          throw error;
+        }
+        this.invalidReplies.delete(operation.id);
+        this.settle(operation.id, { receipt });
         await this.storage.removeItem(this.key(operation.id));
         last = receipt;
       }
@@ -223,7 +241,10 @@ export class Outbox {
   }
 
   discard(operationId: string): Promise<void> {
-    return this.serial(() => this.storage.removeItem(this.key(operationId)));
+    return this.serial(async () => {
+      await this.storage.removeItem(this.key(operationId));
+      this.invalidReplies.delete(operationId);
+    });
   }
 
   clear(): Promise<void> {
@@ -231,17 +252,45 @@ export class Outbox {
       const prefix = `${OUTBOX_PREFIX}${this.owner}.`;
       const keys = (await this.storage.getAllKeys()).filter((key) => key.startsWith(prefix));
       if (keys.length > 0) await this.storage.multiRemove(keys);
+      this.invalidReplies.clear();
     });
   }
 
   /**
-   * The receipt of an operation that the server confirmed through this outbox
-   * (in this app run), whichever flush carried it; null when none did. The
-   * journal screen's `send` uses it so that a confirmed write is never
-   * reported as a failure.
+   * Keeps what becomes of the operation, whichever flush sends it, until
+   * `takeOutcome`. The journal screen's `send` watches its own write so that
+   * one confirmed or refused through another flush is reported as such.
    */
-  receiptFor(operationId: string): OperationReceipt | null {
-    return this.confirmed.get(operationId) ?? null;
+  watch(operationId: string): void {
+    this.watched.set(operationId, null);
+  }
+
+  /** The outcome of a watched operation, or null when none came yet; the watch ends. */
+  takeOutcome(operationId: string): WriteOutcome | null {
+    const outcome = this.watched.get(operationId) ?? null;
+    this.watched.delete(operationId);
+    return outcome;
+  }
+
+  private settle(operationId: string, outcome: WriteOutcome): void {
+    if (this.watched.has(operationId)) this.watched.set(operationId, outcome);
+  }
+
+  /**
+   * A resend always gets the same reply, so the same invalid reply twice means
+   * the write would be resent for ever and block every other one: it becomes
+   * a conflict, which the user can see and discard.
+   */
+  private async refuseRepeatedReply(record: OutboxRecord, reply: unknown, error: Error): Promise<void> {
+    const id = record.operation.id;
+    const text = JSON.stringify(reply) ?? 'undefined';
+    if (this.invalidReplies.get(id) !== text) {
+      this.invalidReplies.set(id, text);
+      return;
+    }
+    await this.markConflict(record, INVALID_RECEIPT);
+    this.invalidReplies.delete(id);
+    this.settle(id, { refusal: error });
   }
 
   private async markConflict(record: OutboxRecord, reason: string): Promise<void> {
