@@ -27,7 +27,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   // TAVIKRO_E2E_REUSE_WEB=1 skips the export when iterating on tests alone.
   if (process.env.TAVIKRO_E2E_REUSE_WEB !== '1' || !existsSync(path.join(WEB_DIR, 'index.html'))) {
-    await exportWeb(REPO, WEB_DIR, { apiBaseUrl: API_URL, siteUrl: SITE_URL });
+    // The direct edition: the update check is among the roads under test.
+    await exportWeb(REPO, WEB_DIR, { apiBaseUrl: API_URL, siteUrl: SITE_URL, env: { TAVIKRO_DISTRIBUTION: 'direct' } });
   }
 
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavikro-e2e-'));

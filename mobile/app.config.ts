@@ -24,7 +24,8 @@ const config: ExpoConfig = {
     apiBaseUrl: env.TAVIKRO_API_BASE_URL ?? 'https://journal.lakrovin.dk/api/v1',
     siteUrl: env.TAVIKRO_SITE_URL ?? 'https://lakrovin.dk',
     directApplicationId: env.TAVIKRO_DIRECT_APPLICATION_ID ?? 'dk.lakrovin.tavikro',
-    androidDistribution: env.TAVIKRO_DISTRIBUTION ?? 'direct',
+    // Only a build that says "direct" is the directly distributed edition (the update check).
+    ...(env.TAVIKRO_DISTRIBUTION ? { androidDistribution: env.TAVIKRO_DISTRIBUTION } : {}),
     // The web build's configuration has no android section; the update check reads the code here there.
     androidVersionCode: versionCode,
   },

@@ -29,7 +29,8 @@ async function main() {
   console.log('Building the journal server…');
   await run('Build of the journal server', 'npm', ['run', 'build', '-w', 'server'], { cwd: REPO });
   console.log('Exporting the web app…');
-  await exportWeb(REPO, webDir, { apiBaseUrl: `${serverUrl}/api/v1`, siteUrl });
+  // The direct edition unless told otherwise: the local site serves its update manifest.
+  await exportWeb(REPO, webDir, { apiBaseUrl: `${serverUrl}/api/v1`, siteUrl, env: { TAVIKRO_DISTRIBUTION: process.env.TAVIKRO_DISTRIBUTION ?? 'direct' } });
 
   const services = [
     startService('server', process.execPath, [path.join(REPO, 'server', 'dist', 'main.js')], {

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { settle } from '../../testing/homeTesting';
 import { renderThemed } from '../kit/renderThemed';
@@ -20,9 +21,11 @@ async function show(owner: string, enabled = true, storage: KeyStorage = AsyncSt
 }
 
 describe('ReleaseNotice', () => {
-  it('lists the twelve items numbered in order', async () => {
+  it('lists the twelve items numbered in order, under the title and the notice alone', async () => {
     await show(ANNE);
     expect(screen.getByRole('header', { name: 'Nyt i Tavikro' })).toBeOnTheScreen();
+    const texts = screen.UNSAFE_getAllByType(Text).map((node) => node.props.children);
+    expect(texts.slice(0, 3)).toEqual(['Nyt i Tavikro', 'Tak fordi du bruger Tavikro. Her er det nye i denne opdatering.', '1.']);
     expect(screen.getByText('1.')).toBeOnTheScreen();
     expect(screen.getByText('12.')).toBeOnTheScreen();
     expect(screen.getByText(releaseNotes.items[11])).toBeOnTheScreen();

@@ -72,7 +72,6 @@ export function ReleaseNotice({ owner, enabled, storage = AsyncStorage }: Releas
             boxShadow: colors.shadow,
           }}
         >
-          <Text style={styles.eyebrow}>OPDATERING</Text>
           <Text style={styles.title} accessibilityRole="header">
             Nyt i Tavikro
           </Text>

@@ -30,6 +30,38 @@ const good = {
 };
 const read = (value: unknown) => readDirectRelease(typeof value === 'string' ? value : JSON.stringify(value), { host: HOST });
 
+describe('the edition of a build', () => {
+  // The build configuration made from the environment, read as the app reads it.
+  function editionOf(distribution: string | undefined): boolean {
+    const saved = process.env;
+    process.env = { ...saved };
+    if (distribution === undefined) delete process.env.TAVIKRO_DISTRIBUTION;
+    else process.env.TAVIKRO_DISTRIBUTION = distribution;
+    let direct = false;
+    try {
+      jest.isolateModules(() => {
+        const config = require('../../app.config').default;
+        jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: config } }));
+        direct = require('./directRelease').isDirectEdition();
+      });
+    } finally {
+      process.env = saved;
+      jest.dontMock('expo-constants');
+    }
+    return direct;
+  }
+
+  it.each([
+    ['no setting', undefined, false],
+    ['"direct"', 'direct', true],
+    ['another edition', 'store', false],
+    ['blank', ' ', false],
+    ['"Direct"', 'Direct', false],
+  ])('a build with %s is the direct edition: %s', (_case, distribution, direct) => {
+    expect(editionOf(distribution)).toBe(direct);
+  });
+});
+
 describe('addresses', () => {
   it('live on the maker site', () => {
     expect(DIRECT_MANIFEST).toBe(`${SITE_URL}/tavikro/android/latest.json`);
@@ -227,6 +259,14 @@ describe('fetchManifest', () => {
   ])('fails on %s', async (_case, response) => {
     global.fetch = jest.fn(async () => response) as unknown as typeof fetch;
     await expect(fetchManifest()).rejects.toThrow();
+  });
+
+  it.each([
+    ['with capitals', 'HTTPS://Lakrovin.DK/tavikro/android/latest.json', 'https://lakrovin.dk/tavikro/android/latest.json'],
+    ['with the default port', 'https://lakrovin.dk:443/tavikro/android/latest.json', 'https://lakrovin.dk/tavikro/android/latest.json'],
+  ])('an address written %s is no redirect', async (_case, address, final) => {
+    global.fetch = jest.fn(async () => reply('{}', { url: final })) as unknown as typeof fetch;
+    await expect(fetchManifest(undefined, address)).resolves.toBe('{}');
   });
 
   it.each([['32768'], ['abc'], ['']])('passes a declared length of %j', async (length) => {

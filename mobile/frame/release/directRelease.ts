@@ -194,6 +194,15 @@ export async function fetchManifest(signal?: AbortSignal, address: string = DIRE
   }
 }
 
+/** The address as a fetch reports it; text that is no address stays as it is. */
+function normalAddress(address: string): string {
+  try {
+    return new URL(address).href;
+  } catch {
+    return address;
+  }
+}
+
 async function readManifest(signal: AbortSignal, address: string): Promise<string> {
   const response = await fetch(address, {
     method: 'GET',
@@ -204,7 +213,8 @@ async function readManifest(signal: AbortSignal, address: string): Promise<strin
     signal,
   });
   // The phone's fetch follows redirects whatever it is told; refuse what it followed.
-  if (response.redirected || (typeof response.url === 'string' && response.url !== '' && response.url !== address)) {
+  // The final address comes normalised (lower-case host, no default port), so compare it so.
+  if (response.redirected || (typeof response.url === 'string' && response.url !== '' && normalAddress(response.url) !== normalAddress(address))) {
     throw new Error('The manifest was redirected');
   }
   if (response.status < 200 || response.status > 299) throw new Error(`Manifest status ${response.status}`);

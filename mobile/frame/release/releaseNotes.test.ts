@@ -20,6 +20,7 @@ describe('release notes', () => {
       expect(item).toMatch(/[.!]$/);
       expect(item.length).toBeLessThan(160);
     }
+    expect(releaseNotes.items[11]).toMatch(/sortering af søer.*klargøring af fotos/);
   });
 
   it('keys the seen flag by owner, version, build and notes', () => {

@@ -21,7 +21,7 @@ export const releaseNotes: ReleaseNotes = Object.freeze({
     'Registrér en fangst med foto direkte fra turen.',
     'Når turen slutter, ser du fangstraten og dine personlige højdepunkter.',
     'Skærmen for vejr og fiskeri er fornyet og viser forholdene mere overskueligt.',
-    'Mindre arbejde i baggrunden og hurtigere sortering af søer og billeder. Dit gemte login bevares, når du låser appen.',
+    'Mindre arbejde i baggrunden, hurtigere sortering af søer og hurtigere klargøring af fotos. Dit gemte login bevares, når du låser appen.',
   ]),
 });
 

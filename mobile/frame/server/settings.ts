@@ -14,8 +14,8 @@ export const API_BASE_URL = text(extra.apiBaseUrl, 'https://journal.lakrovin.dk/
 export const SITE_URL = text(extra.siteUrl, 'https://lakrovin.dk').replace(/\/+$/, '');
 /** Application id of the edition distributed directly as an Android package. */
 export const DIRECT_APPLICATION_ID = text(extra.directApplicationId, 'dk.lakrovin.tavikro');
-/** "direct" for the directly distributed edition. */
-export const ANDROID_DISTRIBUTION = text(extra.androidDistribution, 'direct');
+/** "direct" only in a build of the directly distributed edition; any other value, or none, is the other edition. */
+export const ANDROID_DISTRIBUTION = text(extra.androidDistribution, '');
 /** Version name of the build, e.g. "2.1.0". */
 export const APP_VERSION = text(config?.version, '2.1.0');
 /** Android version code of the build. */
