@@ -99,6 +99,14 @@ describe('enqueue', () => {
     }
   });
 
+  test('two writes enqueued at once: the first is stored, the second refused as occupied', async () => {
+    const { outbox, items } = setup();
+    const [first, second] = await Promise.allSettled([outbox.enqueue(operation(OP1)), outbox.enqueue(operation(OP2))]);
+    expect(first).toMatchObject({ status: 'fulfilled', value: { operation: { id: OP1 } } });
+    expect(second).toEqual({ status: 'rejected', reason: new QueueStorageError('Der ligger allerede en gemning. Synkronisér den først.') });
+    expect([...items.keys()]).toEqual([PREFIX + OP1]);
+  });
+
   test.each([
     ['the write fails', 'setItem', operation()],
     ['the operation id is not a v4 UUID', null, operation(OWNER)],

@@ -128,6 +128,22 @@ describe('token refresh', () => {
     }
   });
 
+  test('two calls queued while the token is about to expire send one refresh, and both use the new token', async () => {
+    const held = deferred();
+    const { api, transport, names } = await signedIn(
+      (name) => (name === 'refresh' ? held.promise : {}),
+      reply(USER_A, { expires: NOW + 10 }),
+    );
+    const calls = [api.journal(), api.trip('t1')];
+    await flush();
+    expect(names()).toEqual(['refresh']);
+    held.resolve(reply(USER_A, { access: hex('b'), refresh: hex('2') }));
+    await Promise.all(calls);
+    // A second refresh would present the replaced token: the server takes that for reuse.
+    expect(names()).toEqual(['refresh', 'journal', 'journal_trip']);
+    expect(transport.mock.calls.slice(1).map((call) => call[2])).toEqual([hex('b'), hex('b')]);
+  });
+
   test('a refresh reply of the wrong form fails the call and keeps the old session and token', async () => {
     const { api, vault, names } = await signedIn(
       (name) => (name === 'refresh' ? reply(USER_A, { refresh: hex('2').slice(1) }) : {}),

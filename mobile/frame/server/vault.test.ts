@@ -122,6 +122,32 @@ describe('the biometric switch', () => {
     expect(contents()).toEqual({ [BIOMETRIC]: TOKEN, [FLAG]: 'yes' });
   });
 
+  test.each([
+    [true, 'set', BIOMETRIC],
+    [true, 'set', FLAG],
+    [true, 'delete', DEVICE],
+    [false, 'set', DEVICE],
+    [false, 'set', FLAG],
+    [false, 'delete', BIOMETRIC],
+  ] as const)('turning on: %s, a failed %s of %s leaves the token where the flag points; trying again completes it', async (on, step, failing) => {
+    items(on ? { [DEVICE]: TOKEN } : { [BIOMETRIC]: TOKEN, [FLAG]: 'yes' });
+    biometrics(true, true);
+    const mock = step === 'set' ? store.setItemAsync : store.deleteItemAsync;
+    const real = mock.getMockImplementation()!;
+    mock.mockImplementation(async (key: string, ...rest: unknown[]) => {
+      if (key === failing) throw new Error('keystore busy');
+      return real(key, ...rest);
+    });
+    try {
+      await expect(setBiometric(on)).rejects.toThrow('keystore busy');
+    } finally {
+      mock.mockImplementation(real);
+    }
+    await expect(vault.load()).resolves.toBe(TOKEN);
+    await setBiometric(on);
+    expect(contents()).toEqual(on ? { [BIOMETRIC]: TOKEN, [FLAG]: 'yes' } : { [DEVICE]: TOKEN, [FLAG]: 'no' });
+  });
+
   test('waits for the client call in progress, so a token refresh cannot slip in between', async () => {
     items({ [DEVICE]: TOKEN });
     biometrics(true, true);
