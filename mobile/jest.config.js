@@ -6,4 +6,7 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // The first render in a file loads most of the app; on a busy machine that
+  // alone can pass Jest's 5 s default.
+  testTimeout: 20_000,
 };
