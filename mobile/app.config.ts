@@ -17,9 +17,39 @@ const config: ExpoConfig = {
   android: {
     package: env.TAVIKRO_APPLICATION_ID ?? 'dk.lakrovin.tavikro',
     versionCode,
+    // Added by libraries or the native template, never used by the app. Every
+    // permission the Android build holds is listed in android-permissions.json.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+    ],
   },
   web: { bundler: 'metro', output: 'single', name: 'Tavikro', lang: 'da' },
-  plugins: [['expo-router', { root: './routes' }]],
+  plugins: [
+    ['expo-router', { root: './routes' }],
+    [
+      'expo-location',
+      {
+        // Readings are taken only while a screen asks for one; never in the background.
+        locationWhenInUsePermission:
+          'Tavikro bruger din placering, mens appen er i brug, til afstanden til søerne, søer i nærheden, positioner på kortet og fangstindekset, hvor du står. Placeringen følges aldrig i baggrunden.',
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Tavikro bruger kameraet, når du tager et billede af en fangst eller af en fisk, du vil have et artsforslag til.',
+        photosPermission: 'Tavikro åbner dine billeder, når du selv vælger et foto til en fangst eller til et artsforslag.',
+        microphonePermission: false,
+      },
+    ],
+    ['expo-local-authentication', { faceIDPermission: 'Tavikro bruger Face ID til biometrisk login, når du har slået det til under Sikker adgang.' }],
+  ],
   extra: {
     apiBaseUrl: env.TAVIKRO_API_BASE_URL ?? 'https://journal.lakrovin.dk/api/v1',
     siteUrl: env.TAVIKRO_SITE_URL ?? 'https://lakrovin.dk',

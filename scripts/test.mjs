@@ -9,7 +9,7 @@ import { run, StepError } from './lib/processes.mjs';
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const at = (folder) => path.join(REPO, folder);
 // Named one by one: a folder given to node --test would also pick up this file.
-const OWN_TESTS = ['scripts/check-imports.test.mjs', 'scripts/serve-app.test.mjs', 'scripts/lib/install.test.mjs', 'scripts/lib/chromium.test.mjs', 'site/serve.test.mjs'];
+const OWN_TESTS = ['scripts/check-imports.test.mjs', 'scripts/serve-app.test.mjs', 'scripts/lib/install.test.mjs', 'scripts/lib/chromium.test.mjs', 'scripts/lib/android.test.mjs', 'site/serve.test.mjs'];
 
 const steps = [
   { label: 'Type check of the app', command: 'npx', args: ['tsc', '--noEmit', '-p', 'mobile'], cwd: REPO },
@@ -18,6 +18,8 @@ const steps = [
   { label: 'Import circles and arrows', command: process.execPath, args: ['scripts/check-imports.mjs'], cwd: REPO },
   { label: 'Tests of the launcher and the site', command: process.execPath, args: ['--test', ...OWN_TESTS], cwd: REPO },
   { label: 'App tests', command: 'npx', args: ['jest', '--ci', '--maxWorkers=50%'], cwd: at('mobile') },
+  // The only Android export of the run: Hermes refuses code that the browser build accepts.
+  { label: 'Android prebuild, manifest and Hermes bundle', command: process.execPath, args: ['scripts/check-android.mjs'], cwd: REPO },
   {
     label: process.env.DATABASE_URL ? 'Journal server tests (SQLite and PostgreSQL)' : 'Journal server tests (SQLite; set DATABASE_URL to add PostgreSQL)',
     command: 'npm',

@@ -18,6 +18,29 @@ export function run(label, command, args, { cwd, env = process.env } = {}) {
 }
 
 /**
+ * Runs a command to its end with its output held back; resolves with stdout.
+ * On failure the output is printed, so a quiet step still shows why it failed.
+ */
+export function capture(label, command, args, { cwd, env = process.env } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const stdout = [];
+    const both = [];
+    child.stdout.on('data', (chunk) => {
+      stdout.push(chunk);
+      both.push(chunk);
+    });
+    child.stderr.on('data', (chunk) => both.push(chunk));
+    child.once('error', (error) => reject(new StepError(`${label}: could not start ${command} (${error.message})`)));
+    child.once('close', (code, signal) => {
+      if (code === 0) return resolve(Buffer.concat(stdout).toString('utf8'));
+      process.stderr.write(Buffer.concat(both));
+      reject(new StepError(`${label} failed (${signal ? `signal ${signal}` : `exit code ${code}`})`));
+    });
+  });
+}
+
+/**
  * Starts a long-running command. Its output goes line by line to `write`
  * (prefixed with the label when `prefix` is set).
  * @param {string} label
