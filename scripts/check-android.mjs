@@ -93,7 +93,11 @@ async function main() {
   await mkdir(os.tmpdir(), { recursive: true });
   const work = await mkdtemp(path.join(os.tmpdir(), 'tavikro-android-'));
   try {
-    const [native, libraries, bundle] = await Promise.all([prebuild(work), libraryManifests(), exportBundle(work)]);
+    // Settled together: the temporary folder goes only once nothing writes into it.
+    const settled = await Promise.allSettled([prebuild(work), libraryManifests(), exportBundle(work)]);
+    const failed = settled.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+    const [native, libraries, bundle] = settled.map((result) => result.value);
     const { exp: config } = fromApp('expo/config').getConfig(MOBILE, { skipSDKVersionRequirement: true });
 
     const manifest = await readManifest(path.join(native.android, 'app', 'src', 'main', 'AndroidManifest.xml'));
