@@ -12,7 +12,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   BUNDLE_TARGET_BYTES,
-  browserOnlySources,
+  browserOnlyFiles,
+  bundleFiles,
   deepLinkSchemes,
   gradleIdentity,
   identityProblems,
@@ -70,11 +71,14 @@ async function readManifest(file) {
   return fromApp('expo/config-plugins').XML.parseXMLAsync(await readFile(file, 'utf8'));
 }
 
-/** Exports as a release build compiles it: Hermes bytecode, debug information in the source map. */
+/**
+ * Exports as a release build compiles it: Hermes bytecode, debug information
+ * in the source map. The source map names the code, the asset map the assets.
+ */
 async function exportBundle(work) {
   const started = performance.now();
   const output = path.join(work, 'export');
-  await capture('Export of the Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', output], { cwd: MOBILE, env });
+  await capture('Export of the Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--source-maps', '--dump-assetmap', '--output-dir', output], { cwd: MOBILE, env });
   const folder = path.join(output, '_expo', 'static', 'js', 'android');
   const names = await readdir(folder);
   const bundle = names.find((name) => name.endsWith('.hbc'));
@@ -83,7 +87,7 @@ async function exportBundle(work) {
   if (!map) throw new StepError(`The Android export made no source map beside ${bundle}.`);
   return {
     bytes: (await stat(path.join(folder, bundle))).size,
-    sourceMap: JSON.parse(await readFile(path.join(folder, map), 'utf8')),
+    files: bundleFiles(JSON.parse(await readFile(path.join(folder, map), 'utf8')), JSON.parse(await readFile(path.join(output, 'assetmap.json'), 'utf8'))),
     took: seconds(started),
   };
 }
@@ -109,7 +113,7 @@ async function main() {
       identity.applicationId ?? '',
     );
     const expected = JSON.parse(await readFile(LIST, 'utf8')).permissions;
-    const offending = browserOnlySources(bundle.sourceMap);
+    const offending = browserOnlyFiles(bundle.files);
     const problems = [
       ...permissionProblems(held, expected, LIST_NAME),
       ...identityProblems(config, identity, schemes),

@@ -40,14 +40,19 @@ const steps = [
   },
 ];
 
+const since = (start) => `${Math.round((performance.now() - start) / 1000)} s`;
+
 async function main() {
+  const started = performance.now();
   await ensureInstalled(REPO);
   for (const [index, step] of steps.entries()) {
     console.log(`\n▶ ${index + 1}/${steps.length} ${step.label}`);
+    const stepStarted = performance.now();
     const extra = step.before ? step.before() : {};
     await run(step.label, step.command, step.args, { cwd: step.cwd, env: { ...process.env, ...extra } });
+    console.log(`  ${step.label}: ${since(stepStarted)}`);
   }
-  console.log(`\n✓ All ${steps.length} checks passed.`);
+  console.log(`\n✓ All ${steps.length} checks passed in ${since(started)}.`);
 }
 
 main().catch((error) => {

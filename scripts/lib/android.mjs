@@ -129,10 +129,15 @@ export function identityProblems(config, identity, schemes) {
   return problems;
 }
 
-/** Files of browser-only packages among a source map's sources. */
-export function browserOnlySources(sourceMap, packages = BROWSER_ONLY_PACKAGES) {
+/** Files of browser-only packages among those a bundle was built from. */
+export function browserOnlyFiles(files, packages = BROWSER_ONLY_PACKAGES) {
   const marks = packages.map((name) => `node_modules/${name}/`);
-  return (sourceMap.sources ?? []).filter((source) => marks.some((mark) => source.replaceAll('\\', '/').includes(mark)));
+  return files.filter((file) => marks.some((mark) => file.replaceAll('\\', '/').includes(mark)));
+}
+
+/** The files of an export: its source map's sources (code) and its asset map's files. */
+export function bundleFiles(sourceMap, assetMap) {
+  return [...(sourceMap.sources ?? []), ...Object.values(assetMap ?? {}).flatMap((asset) => asset.files ?? [])];
 }
 
 export function megabytes(bytes) {

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
 import {
-  browserOnlySources,
+  browserOnlyFiles,
+  bundleFiles,
   deepLinkSchemes,
   gradleIdentity,
   identityProblems,
@@ -115,16 +116,24 @@ test('application id, version code and deep-link scheme of the generated project
   ]);
 });
 
-test('browser-only packages are found among the source map of the Hermes bundle', () => {
+test('browser-only packages are found among the code and the assets of the Hermes bundle', () => {
   const sourceMap = {
     sources: [
-      '../node_modules/onnxruntime-react-native/dist/index.js',
-      '../node_modules/onnxruntime-web/dist/ort.wasm.min.mjs',
+      '/node_modules/onnxruntime-react-native/dist/index.js',
+      '/node_modules/onnxruntime-web/dist/ort.wasm.min.mjs',
       '..\\node_modules\\onnxruntime-web\\lib\\index.js',
-      '../node_modules/onnxruntime-web-extra/index.js',
-      'recognition/session.web.ts',
+      '/node_modules/onnxruntime-web-extra/index.js',
+      '/mobile/recognition/session.web.ts',
     ],
   };
-  assert.deepEqual(browserOnlySources(sourceMap), ['../node_modules/onnxruntime-web/dist/ort.wasm.min.mjs', '..\\node_modules\\onnxruntime-web\\lib\\index.js']);
-  assert.deepEqual(browserOnlySources({}), []);
+  const assetMap = {
+    a1: { files: ['/repo/node_modules/onnxruntime-web/dist/ort-wasm-simd-threaded.wasm'] },
+    a2: { files: ['/repo/mobile/assets/lake-hero.jpg'] },
+  };
+  assert.deepEqual(browserOnlyFiles(bundleFiles(sourceMap, assetMap)), [
+    '/node_modules/onnxruntime-web/dist/ort.wasm.min.mjs',
+    '..\\node_modules\\onnxruntime-web\\lib\\index.js',
+    '/repo/node_modules/onnxruntime-web/dist/ort-wasm-simd-threaded.wasm',
+  ]);
+  assert.deepEqual(browserOnlyFiles(bundleFiles({}, undefined)), []);
 });
