@@ -1,10 +1,10 @@
-// Journal write rate and snapshot time, printed (not a test).
+// Journal write rate, where a write's time goes, and the snapshot time; printed (not a test).
 // Requests go through fastify's app.inject: the whole call path (routing, body
 // parsing, bearer check, validation, transaction, reply) without a socket.
 // SQLite always (a file in WAL mode, as in production); PostgreSQL too when
-// DATABASE_URL is set (a schema of its own, dropped afterwards). SQLite runs
-// once more on a memory-backed folder (/dev/shm) when there is one: the
-// difference is what the disk costs (commits and WAL checkpoints).
+// DATABASE_URL is set (a schema of its own, dropped afterwards).
+// Clients are different users writing at once, each sending its next write
+// after the previous reply, as a phone's outbox does.
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,18 +12,21 @@ import path from 'node:path';
 import { buildApp } from '../src/app.js';
 import { openDb, type Db, type Dialect } from '../src/db/database.js';
 import { readSettings } from '../src/settings.js';
+import { StepTimes } from '../src/steps.js';
 import { createUser } from '../test/harness.js';
 
 const TRIPS = Number(process.env.BENCH_TRIPS ?? 5_000);
 const EVENTS_PER_TRIP = 2;
 const SNAPSHOT_RUNS = 40;
-const PARALLEL_USERS = 8;
-const PARALLEL_WRITES_PER_USER = 500;
+const WRITES_PER_CLIENT = Number(process.env.BENCH_WRITES ?? 2_000);
+const CLIENTS = [1, 8];
+const TARGET_WRITES: Record<Dialect, number> = { sqlite: 3_000, postgres: 4_000 };
+const TARGET_SNAPSHOT_MS = 50;
 
 /** The database, what to drop while it is open, and what to remove once it is closed. */
-async function open(dialect: Dialect, folder: string): Promise<{ db: Db; drop: () => Promise<void>; remove: () => void }> {
+async function open(dialect: Dialect): Promise<{ db: Db; drop: () => Promise<void>; remove: () => void }> {
   if (dialect === 'sqlite') {
-    const dir = fs.mkdtempSync(path.join(folder, 'tavikro-bench-'));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavikro-bench-'));
     const db = await openDb({ sqlitePath: path.join(dir, 'journal.sqlite') });
     return { db, drop: async () => {}, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
   }
@@ -37,13 +40,28 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function run(dialect: Dialect, label: string, folder = os.tmpdir()): Promise<void> {
-  const { db, drop, remove } = await open(dialect, folder);
+const line = (label: string, value: string, target = '') => process.stdout.write(`  ${label.padEnd(52)} ${value.padStart(9)}   ${target}\n`);
+
+/** Microseconds per write in each step, as one line per step. */
+function breakdown(steps: StepTimes, writes: number, clientTotalMs: number): void {
+  let server = 0;
+  for (const [step, ms] of steps.totals) {
+    line(`    ${step}`, `${((ms * 1000) / writes).toFixed(0)} µs`);
+    server += ms;
+  }
+  line('    app.inject outside the server (client side)', `${(((clientTotalMs - server) * 1000) / writes).toFixed(0)} µs`);
+}
+
+async function run(dialect: Dialect, label: string): Promise<void> {
+  const { db, drop, remove } = await open(dialect);
   const settings = readSettings({}, { rateLimits: false });
-  const { app, services } = await buildApp(settings, { db });
+  const steps = new StepTimes();
+  const { app, services } = await buildApp(settings, { db, steps });
   await app.ready();
   try {
+    /** One write; answers the milliseconds from send to reply. */
     const mutate = async (token: string, action: string, data: Record<string, unknown>) => {
+      const t0 = performance.now();
       const reply = await app.inject({
         method: 'POST',
         url: '/api/v1/journal_mutate',
@@ -51,19 +69,73 @@ async function run(dialect: Dialect, label: string, folder = os.tmpdir()): Promi
         payload: JSON.stringify({ id: randomUUID(), action, data }),
       });
       if (reply.statusCode !== 200) throw new Error(`${action}: ${reply.statusCode} ${reply.body}`);
+      return performance.now() - t0;
     };
     const lakeFor = async (token: string) => {
       const id = randomUUID();
       await mutate(token, 'shared_lake', { id, name: `Bænk ${id.slice(0, 6)}`, latitude: 56, longitude: 9 });
       return id;
     };
+    const now = services.now();
+    process.stdout.write(`\n${label}\n`);
 
-    // One phone writing its journal: every write after the previous reply.
+    // Clients tapping catches into their running trips: the busiest write.
+    for (const count of CLIENTS) {
+      const users = await Promise.all(Array.from({ length: count }, () => createUser(services)));
+      const trips = await Promise.all(
+        users.map(async (user) => {
+          const trip = randomUUID();
+          await mutate(user.token, 'start', { id: trip, lake_id: await lakeFor(user.token), started_at: now - 7200 });
+          return trip;
+        }),
+      );
+      steps.reset();
+      const cpu = process.cpuUsage();
+      let clientMs = 0;
+      const started = performance.now();
+      await Promise.all(
+        users.map(async (user, index) => {
+          for (let i = 0; i < WRITES_PER_CLIENT; i++) {
+            const ms = await mutate(user.token, 'record', { id: randomUUID(), trip_id: trips[index], kind: 'catch', occurred_at: now - 7000 + i });
+            clientMs += ms;
+          }
+        }),
+      );
+      const elapsed = performance.now() - started;
+      const used = process.cpuUsage(cpu);
+      const writes = count * WRITES_PER_CLIENT;
+      const rate = writes / (elapsed / 1000);
+      const target = TARGET_WRITES[dialect];
+      const name = count === 1 ? '1 client' : `${count} clients`;
+      line(`writes/s, ${name} ("record" taps)`, rate.toFixed(0), count === 1 ? `(target ≥ ${target} is for 8 clients)` : `target ≥ ${target}  ${rate >= target ? 'met' : 'NOT MET'}`);
+      line(`  reply time per write, ${name}`, `${((clientMs * 1000) / writes).toFixed(0)} µs`);
+      line(`  Node CPU per write, ${name}`, `${(((used.user + used.system) / writes)).toFixed(0)} µs`);
+      line(`  steps per write, ${name} (server side; with 8 clients waits included)`, '');
+      breakdown(steps, writes, clientMs);
+    }
+
+    // A live trip's writes: start, taps, pause, resume, finish.
+    const live = await createUser(services);
+    const liveLake = await lakeFor(live.token);
+    let liveWrites = 0;
+    let started = performance.now();
+    for (let round = 0; round < 200; round++) {
+      const trip = randomUUID();
+      const s = now - 3600;
+      await mutate(live.token, 'start', { id: trip, lake_id: liveLake, started_at: s });
+      for (let tap = 0; tap < 5; tap++) await mutate(live.token, 'record', { id: randomUUID(), trip_id: trip, kind: 'catch', occurred_at: s + 60 * tap });
+      await mutate(live.token, 'pause', { id: trip, version: 1, at: s + 600 });
+      await mutate(live.token, 'resume', { id: trip, version: 2, at: s + 900 });
+      await mutate(live.token, 'finish', { id: trip, version: 3, ended_at: s + 1200 });
+      liveWrites += 9;
+    }
+    line('writes/s, 1 client (live trip: start, 5 taps, pause, resume, finish)', (liveWrites / ((performance.now() - started) / 1000)).toFixed(0));
+
+    // One phone back-filling its journal: the angler whose snapshot is read below.
     const angler = await createUser(services);
     const lakes = [await lakeFor(angler.token), await lakeFor(angler.token), await lakeFor(angler.token)];
-    const now = services.now();
     let writes = 0;
-    let started = performance.now();
+    started = performance.now();
     for (let i = 0; i < TRIPS; i++) {
       const trip = randomUUID();
       const startedAt = now - (TRIPS - i) * 86_400;
@@ -80,43 +152,7 @@ async function run(dialect: Dialect, label: string, folder = os.tmpdir()): Promi
       }
       writes += 1 + EVENTS_PER_TRIP;
     }
-    const sequential = writes / ((performance.now() - started) / 1000);
-
-    // A live trip's writes: start, taps, pause, resume, finish.
-    const live = await createUser(services);
-    const liveLake = await lakeFor(live.token);
-    let liveWrites = 0;
-    started = performance.now();
-    for (let round = 0; round < 200; round++) {
-      const trip = randomUUID();
-      const s = now - 3600;
-      await mutate(live.token, 'start', { id: trip, lake_id: liveLake, started_at: s });
-      for (let tap = 0; tap < 5; tap++) await mutate(live.token, 'record', { id: randomUUID(), trip_id: trip, kind: 'catch', occurred_at: s + 60 * tap });
-      await mutate(live.token, 'pause', { id: trip, version: 1, at: s + 600 });
-      await mutate(live.token, 'resume', { id: trip, version: 2, at: s + 900 });
-      await mutate(live.token, 'finish', { id: trip, version: 3, ended_at: s + 1200 });
-      liveWrites += 9;
-    }
-    const lifecycle = liveWrites / ((performance.now() - started) / 1000);
-
-    // Several anglers at once.
-    const crowd = await Promise.all(Array.from({ length: PARALLEL_USERS }, () => createUser(services)));
-    const crowdTrips = await Promise.all(
-      crowd.map(async (user) => {
-        const trip = randomUUID();
-        await mutate(user.token, 'start', { id: trip, lake_id: await lakeFor(user.token), started_at: now - 3600 });
-        return trip;
-      }),
-    );
-    started = performance.now();
-    await Promise.all(
-      crowd.map(async (user, index) => {
-        for (let i = 0; i < PARALLEL_WRITES_PER_USER; i++) {
-          await mutate(user.token, 'record', { id: randomUUID(), trip_id: crowdTrips[index], kind: 'catch', occurred_at: now - 3000 + i });
-        }
-      }),
-    );
-    const parallel = (PARALLEL_USERS * PARALLEL_WRITES_PER_USER) / ((performance.now() - started) / 1000);
+    line(`writes/s, 1 client (${writes} back-filled trips and events)`, (writes / ((performance.now() - started) / 1000)).toFixed(0));
 
     // The snapshot of the angler with 5,000 trips.
     const times: number[] = [];
@@ -131,13 +167,8 @@ async function run(dialect: Dialect, label: string, folder = os.tmpdir()): Promi
       bytes = reply.body.length;
       tripCount = (JSON.parse(reply.body) as { data: { trips: unknown[] } }).data.trips.length;
     }
-
-    const line = (label: string, value: string) => process.stdout.write(`  ${label.padEnd(46)} ${value}\n`);
-    process.stdout.write(`\n${label}\n`);
-    line(`writes/s, one phone (${writes} back-fill + record)`, sequential.toFixed(0));
-    line('writes/s, one phone (live trip lifecycle)', lifecycle.toFixed(0));
-    line(`writes/s, ${PARALLEL_USERS} phones at once`, parallel.toFixed(0));
-    line(`snapshot, ${tripCount} trips (${(bytes / 1024).toFixed(0)} KB): median`, `${percentile(times, 50).toFixed(1)} ms`);
+    const median = percentile(times, 50);
+    line(`snapshot, ${tripCount} trips (${(bytes / 1024).toFixed(0)} KB): median`, `${median.toFixed(1)} ms`, `target ≤ ${TARGET_SNAPSHOT_MS} ms  ${median <= TARGET_SNAPSHOT_MS ? 'met' : 'NOT MET'}`);
     line('snapshot: p95', `${percentile(times, 95).toFixed(1)} ms`);
   } finally {
     await drop();
@@ -146,8 +177,8 @@ async function run(dialect: Dialect, label: string, folder = os.tmpdir()): Promi
   }
 }
 
-process.stdout.write('Journal benchmark through app.inject (no socket); rate limits off.\n');
+const load = os.loadavg()[0];
+process.stdout.write(`Journal benchmark through app.inject (no socket); rate limits off; ${os.cpus().length} cores, load ${load.toFixed(1)}.\n`);
 await run('sqlite', `SQLite, file on disk (${os.tmpdir()})`);
-if (fs.existsSync('/dev/shm')) await run('sqlite', 'SQLite, file in memory (/dev/shm)', '/dev/shm');
 if (process.env.DATABASE_URL) await run('postgres', 'PostgreSQL');
 else process.stdout.write('\n(DATABASE_URL not set: PostgreSQL skipped)\n');

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
+import { SessionCache } from './auth.js';
 import { openDb, type Db } from './db/database.js';
 import { installEnvelope, Refusal } from './envelope.js';
 import { createMailer } from './mail/transport.js';
@@ -7,6 +8,7 @@ import type { Mailer } from './mail/mailer.js';
 import { RateLimiter } from './ratelimit.js';
 import type { Services } from './services.js';
 import type { Settings } from './settings.js';
+import type { StepTimes } from './steps.js';
 import { registerCalls } from './calls/index.js';
 
 export interface BuiltApp {
@@ -18,6 +20,8 @@ export interface AppOptions {
   db?: Db;
   mailer?: Mailer;
   logger?: boolean;
+  /** Time every request step by step (the benchmark). */
+  steps?: StepTimes;
 }
 
 /** Plugins first (envelope, CORS, body parsing), then the call families. */
@@ -27,8 +31,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     db,
     settings,
     limiter: new RateLimiter(settings.now, settings.rateLimits),
+    sessions: new SessionCache(settings.sessionCacheSeconds),
     mailer: options.mailer ?? createMailer(settings),
     now: () => Math.floor(settings.now()),
+    ...(options.steps ? { steps: options.steps } : {}),
   };
 
   const app = Fastify({
@@ -39,6 +45,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
   });
   installEnvelope(app);
+  const steps = options.steps;
+  if (steps) {
+    app.addHook('onRequest', async (request) => steps.begin(request));
+    app.addHook('onResponse', async (request) => steps.end(request, 'reply'));
+  }
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && settings.corsOrigins.includes(origin)),

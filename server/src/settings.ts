@@ -16,6 +16,12 @@ export interface Settings {
   accessSkew: number;
   /** Seconds a refresh token lives unused. */
   refreshTtl: number;
+  /**
+   * Seconds an instance trusts an access token it has checked, without asking
+   * the database again: how late a sign-in ended on another instance is
+   * refused here. 0 checks every call.
+   */
+  sessionCacheSeconds: number;
   /** Seconds a verification or reset code is valid. */
   codeTtl: number;
   /** scrypt cost of new password hashes as log2 N (r 8, p 1); stored in each hash. */
@@ -101,6 +107,7 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     accessTtl: int(env, 'TAVIKRO_ACCESS_TTL', 15 * 60),
     accessSkew: int(env, 'TAVIKRO_ACCESS_SKEW', 60),
     refreshTtl: int(env, 'TAVIKRO_REFRESH_TTL', 90 * 24 * 3600),
+    sessionCacheSeconds: int(env, 'TAVIKRO_SESSION_CACHE_SECONDS', 2),
     codeTtl: int(env, 'TAVIKRO_CODE_TTL', 30 * 60),
     passwordCost: int(env, 'TAVIKRO_PASSWORD_COST', 15),
     bodyLimit: int(env, 'TAVIKRO_BODY_LIMIT', 512 * 1024),

@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import { authenticate, type AuthUser } from '../auth.js';
 import { refuse } from '../envelope.js';
 import type { Services } from '../services.js';
+import { noMark, type Mark } from '../steps.js';
 
 export const API_PREFIX = '/api/v1';
 
@@ -14,6 +15,8 @@ export interface CallContext<Body, Authed extends boolean> {
   services: Services;
   /** Client address, for rate limits. */
   ip: string;
+  /** Books the time since the previous step (the benchmark's breakdown). */
+  mark: Mark;
 }
 
 export interface CallDefinition<Schema extends z.ZodType, Authed extends boolean> {
@@ -48,11 +51,15 @@ export function defineCall<Schema extends z.ZodType, Authed extends boolean>(
     ...(definition.bodyLimit ? { bodyLimit: definition.bodyLimit } : {}),
     ...(definition.tooLarge ? { config: { tooLarge: definition.tooLarge } } : {}),
     handler: async (request, reply) => {
-      const user = definition.auth ? await authenticate(services.db, request, services.now()) : null;
+      const mark = services.steps ? services.steps.marker(request) : noMark;
+      mark('request');
+      const user = definition.auth ? await authenticate(services.db, services.sessions, request, services.now()) : null;
+      mark('bearer');
       const raw = method === 'GET' ? {} : request.body;
       if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) refuse(400, 'invalid_request');
       const parsed = definition.body.safeParse(raw);
       if (!parsed.success) refuse(400, 'invalid_request');
+      mark('validate');
       const data = await definition.handler({
         body: parsed.data,
         user: user as CallContext<z.infer<Schema>, Authed>['user'],
@@ -60,7 +67,9 @@ export function defineCall<Schema extends z.ZodType, Authed extends boolean>(
         reply,
         services,
         ip: request.ip,
+        mark,
       });
+      mark('handler');
       return reply.type('application/json; charset=utf-8').send({ data: data ?? {} });
     },
   });

@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { Transaction } from 'kysely';
+import { lockUserIn } from '../db/database.js';
 import type { Database } from '../db/schema.js';
+import { statement } from '../db/statements.js';
+import type { Tx } from '../db/writes.js';
 import { refuse } from '../envelope.js';
 
 /** JSON with object members sorted by name, at every depth: equal content, equal text. */
@@ -56,4 +59,54 @@ export async function remember(trx: Transaction<Database>, op: OperationKey, rep
       created_at: now,
     })
     .execute();
+}
+
+// The lookup reads the user's row as well, so that a user gone meanwhile is found gone.
+const userAndRecord = statement((q, $) =>
+  q
+    .selectFrom('users')
+    .leftJoin('operation_records', (join) => join.onRef('operation_records.user_id', '=', 'users.id').on('operation_records.op_key', '=', $('key')))
+    .select(['users.id', 'operation_records.fingerprint', 'operation_records.reply'])
+    .where('users.id', '=', $('userId')),
+);
+const insertRecord = statement((q, $) =>
+  q.insertInto('operation_records').values({
+    user_id: $('userId'),
+    op_key: $('key'),
+    call: $('call'),
+    action: $('action'),
+    fingerprint: $('fingerprint'),
+    reply: $('reply'),
+    created_at: $('now'),
+  }),
+);
+
+/**
+ * Takes the user's write lock and answers the stored reply of the operation
+ * if it was applied already; the same key with other content is refused. The
+ * first statements of a write, so that a concurrent resend waits for the first
+ * send and then finds its record: the lookup is a statement of its own after
+ * the lock, as only a new statement sees what committed while it waited. A
+ * user deleted meanwhile is signed out (401).
+ */
+export async function lockAndReplay(tx: Tx, op: OperationKey): Promise<unknown> {
+  await lockUserIn(tx, op.userId);
+  const row = await tx.first(userAndRecord, { userId: op.userId, key: op.key });
+  if (!row) refuse(401, 'invalid_credentials');
+  if (row.fingerprint === null || row.reply === null) return undefined;
+  if (row.fingerprint !== op.fingerprint) refuse(409, 'operation_conflict');
+  return JSON.parse(row.reply);
+}
+
+/** Records a success, in the write's own transaction. */
+export async function recordSuccess(tx: Tx, op: OperationKey, reply: unknown, now: number): Promise<void> {
+  await tx.run(insertRecord, {
+    userId: op.userId,
+    key: op.key,
+    call: op.call,
+    action: op.action,
+    fingerprint: op.fingerprint,
+    reply: JSON.stringify(reply),
+    now,
+  });
 }

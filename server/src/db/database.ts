@@ -1,19 +1,25 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import type { Dialect } from './dialect.js';
 import type { Database } from './schema.js';
 import { migrations } from './migrations.js';
 import { withStatementCache } from './statementCache.js';
+import { statement } from './statements.js';
+import { postgresWriter, sqliteWriter, type Tx, type Writer } from './writes.js';
 
-export type Dialect = 'sqlite' | 'postgres';
+export type { Dialect } from './dialect.js';
 
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
   /** PostgreSQL schema the tables live in, when not the default. */
   schema?: string;
+  /** A write transaction of prepared statements (the journal's writes). */
+  write: Writer;
   close(): Promise<void>;
 }
 
@@ -22,6 +28,8 @@ export interface DbOptions {
   databaseUrl?: string | null;
   /** PostgreSQL schema to work in (tests give every suite its own). */
   schema?: string;
+  /** Most PostgreSQL connections this instance holds. */
+  poolSize?: number;
 }
 
 // Counts and epoch seconds live in bigint columns; pg hands those out as text
@@ -29,12 +37,20 @@ export interface DbOptions {
 pg.types.setTypeParser(20, (value) => Number(value));
 pg.types.setTypeParser(1700, (value) => Number(value));
 
+/** Two connections per core of this machine: enough that writers of different users rarely wait for one. */
+function defaultPoolSize(): number {
+  return Math.max(4, Math.min(32, 2 * os.availableParallelism()));
+}
+
 export async function openDb(options: DbOptions): Promise<Db> {
   let db: Db;
   if (options.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: options.poolSize ?? defaultPoolSize(),
+      // Statements sent one after another without waiting for each reply:
+      // a write transaction then costs a round trip or two, not one per statement.
+      pipeline: true,
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     });
     if (options.schema) {
@@ -47,7 +63,7 @@ export async function openDb(options: DbOptions): Promise<Db> {
       }
     }
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    db = { kysely, dialect: 'postgres', schema: options.schema, close: () => kysely.destroy() };
+    db = { kysely, dialect: 'postgres', schema: options.schema, write: postgresWriter(pool), close: () => kysely.destroy() };
   } else {
     const file = options.sqlitePath ?? ':memory:';
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -61,7 +77,7 @@ export async function openDb(options: DbOptions): Promise<Db> {
     database.pragma('wal_autocheckpoint = 20000');
     database.pragma('journal_size_limit = 67108864');
     const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
-    db = { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+    db = { kysely, dialect: 'sqlite', write: sqliteWriter(kysely, database), close: () => kysely.destroy() };
   }
   await migrate(db);
   return db;
@@ -92,4 +108,11 @@ export async function lockUser(db: Db, trx: Transaction<Database>, userId: strin
   if (db.dialect === 'postgres') {
     await sql`select id from users where id = ${userId} for update`.execute(trx);
   }
+}
+
+const userRowLock = statement((q, $) => q.selectFrom('users').select('id').where('id', '=', $('userId')).forUpdate());
+
+/** `lockUser` inside a write transaction of prepared statements. */
+export async function lockUserIn(tx: Tx, userId: string): Promise<void> {
+  if (tx.dialect === 'postgres') await tx.run(userRowLock, { userId });
 }

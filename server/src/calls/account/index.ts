@@ -166,6 +166,7 @@ export function registerAccount(app: FastifyInstance, services: Services): void 
         await voidCodes(trx, challenge.user_id);
         await trx.deleteFrom('sign_ins').where('user_id', '=', challenge.user_id).execute();
       });
+      services.sessions.forgetUser(challenge.user_id);
       return {};
     },
   });
@@ -192,7 +193,7 @@ export function registerAccount(app: FastifyInstance, services: Services): void 
     body: z.object({ refresh_token: z.string() }),
     async handler({ body }) {
       if (!TOKEN_PATTERN.test(body.refresh_token)) refuse(401, 'invalid_credentials');
-      const session = await rotateRefresh(db, settings, body.refresh_token, services.now());
+      const session = await rotateRefresh(db, settings, body.refresh_token, services.now(), (signInId) => services.sessions.forgetSignIn(signInId));
       if (!session) refuse(401, 'invalid_credentials');
       return session;
     },
@@ -204,6 +205,7 @@ export function registerAccount(app: FastifyInstance, services: Services): void 
     body: z.object({}),
     async handler({ user }) {
       await endSignIn(db, user.signInId);
+      services.sessions.forgetSignIn(user.signInId);
       return {};
     },
   });
@@ -251,6 +253,7 @@ export function registerAccount(app: FastifyInstance, services: Services): void 
       if (!(await verifyPassword(body.password, row.password_hash))) refuse(403, 'deletion_password_incorrect');
       // Everything the account owns references it with ON DELETE CASCADE: sign-ins, tokens, codes, journal.
       await db.kysely.deleteFrom('users').where('id', '=', user.id).execute();
+      services.sessions.forgetUser(user.id);
       return { deleted: true };
     },
   });

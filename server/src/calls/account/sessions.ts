@@ -72,11 +72,19 @@ export async function startSignIn(db: Db, settings: Settings, userId: string, no
  * replaced it has never been presented, is a retry after a lost reply (the
  * phone may stay offline for days): it rotates again and the unused successor
  * is retired together with its access token. Any other superseded or retired
- * token means the family leaked: the whole sign-in ends. Null means 401.
+ * token means the family leaked: the whole sign-in ends. `onRevoked` hears
+ * of a sign-in whose tokens were revoked, once that is committed. Null means 401.
  */
-export async function rotateRefresh(db: Db, settings: Settings, presented: string, now: number): Promise<SessionReply | null> {
+export async function rotateRefresh(
+  db: Db,
+  settings: Settings,
+  presented: string,
+  now: number,
+  onRevoked: (signInId: string) => void,
+): Promise<SessionReply | null> {
   const presentedHash = hashToken(presented);
-  return db.kysely.transaction().execute(async (trx) => {
+  let revoked: string | null = null;
+  const session = await db.kysely.transaction().execute(async (trx) => {
     const first = await trx.selectFrom('refresh_tokens').select('sign_in_id').where('token_hash', '=', presentedHash).executeTakeFirst();
     if (!first) return null;
     const signIn = await trx
@@ -101,6 +109,7 @@ export async function rotateRefresh(db: Db, settings: Settings, presented: strin
         .executeTakeFirst();
       if (current === undefined || current.parent_hash !== presentedHash) {
         await trx.deleteFrom('sign_ins').where('id', '=', signIn.id).execute();
+        revoked = signIn.id;
         return null;
       }
       // Retired, not deleted: should it turn up later, someone else got the lost reply.
@@ -110,11 +119,14 @@ export async function rotateRefresh(db: Db, settings: Settings, presented: strin
         .where('sign_in_id', '=', signIn.id)
         .where('expires_at', '=', Number(current.created_at) + settings.accessTtl)
         .execute();
+      revoked = signIn.id;
     }
     await trx.deleteFrom('access_tokens').where('sign_in_id', '=', signIn.id).where('expires_at', '<=', now).execute();
     const tokens = await issueTokens(trx, settings, signIn.user_id, signIn.id, now, presentedHash);
     return { ...tokens, user: await userOf(trx, signIn.user_id) };
   });
+  if (revoked !== null) onRevoked(revoked);
+  return session;
 }
 
 export async function endSignIn(db: Db, signInId: string): Promise<void> {

@@ -1,10 +1,12 @@
+import { statement } from '../../db/statements.js';
+import type { Tx } from '../../db/writes.js';
 import type { Services } from '../../services.js';
 import { refuse } from '../../envelope.js';
-import { CLOCK_TOLERANCE_SECONDS, type Executor } from './trips.js';
+import { CLOCK_TOLERANCE_SECONDS } from './trips.js';
 
 /** What one journal action is given: the write's transaction, with the user's lock held. */
 export interface ActionContext {
-  trx: Executor;
+  tx: Tx;
   userId: string;
   /** Server clock, whole epoch seconds. */
   now: number;
@@ -19,12 +21,14 @@ export function checkTime(context: ActionContext, at: number): void {
   if (at < 0 || at > context.now + CLOCK_TOLERANCE_SECONDS) refuse(422, 'invalid_time');
 }
 
+const idIn = {
+  trips: statement((q, $) => q.selectFrom('trips').select('id').where('id', '=', $('id'))),
+  trip_events: statement((q, $) => q.selectFrom('trip_events').select('id').where('id', '=', $('id'))),
+  condition_readings: statement((q, $) => q.selectFrom('condition_readings').select('id').where('id', '=', $('id'))),
+  journal_lakes: statement((q, $) => q.selectFrom('journal_lakes').select('id').where('id', '=', $('id'))),
+};
+
 /** Whether an id is used already in `table`, by anyone. */
-export async function idTaken(
-  context: ActionContext,
-  table: 'trips' | 'trip_events' | 'condition_readings' | 'journal_lakes',
-  id: string,
-): Promise<boolean> {
-  const row = await context.trx.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst();
-  return row !== undefined;
+export async function idTaken(context: ActionContext, table: keyof typeof idIn, id: string): Promise<boolean> {
+  return (await context.tx.first(idIn[table], { id })) !== undefined;
 }

@@ -38,9 +38,9 @@ export function registerJournal(app: FastifyInstance, services: Services): void 
     name: 'journal_mutate',
     auth: true,
     body: z.object({ id: z.string().regex(UUID_V4), action: z.string().max(64), data: z.unknown() }),
-    async handler({ user, body }) {
+    async handler({ user, body, mark }) {
       services.limiter.hit(`journal_write:${user.id}`, CALLS_PER_MINUTE, 60);
-      return mutateJournal(services, user.id, { id: body.id, action: body.action, data: body.data });
+      return mutateJournal(services, user.id, { id: body.id, action: body.action, data: body.data }, mark);
     },
   });
 

@@ -1,5 +1,6 @@
-import { refuse } from '../../envelope.js';
 import { randomUUID } from 'node:crypto';
+import { statement, type Slot } from '../../db/statements.js';
+import { refuse } from '../../envelope.js';
 import { idTaken, type ActionContext } from './actionContext.js';
 import { DEFAULT_RADIUS_M, lakeNameKey } from './librarySeed.js';
 import { addLakeData, linkLakeData, parseData, takeLakeData } from './schemas.js';
@@ -8,12 +9,66 @@ const NAME_LIMIT = 160;
 /** New library lakes per user and day. */
 const NEW_LAKES_PER_DAY = 20;
 
+const libraryLake = statement((q, $) => q.selectFrom('library_lakes').select(['id', 'name', 'latitude', 'longitude', 'hidden']).where('id', '=', $('id')));
+const journalLakeOfUser = statement((q, $) => q.selectFrom('journal_lakes').select(['id', 'version']).where('id', '=', $('id')).where('user_id', '=', $('userId')));
+const linkedLakeOfUser = statement((q, $) =>
+  q
+    .selectFrom('journal_lakes')
+    .select('id')
+    .where('user_id', '=', $('userId'))
+    .where('library_lake_id', '=', $('libraryId'))
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(1),
+);
+// Slots named as the columns, so that `placedAt` fills them.
+const placement = ($: Slot) => ({
+  latitude: $('latitude'),
+  longitude: $('longitude'),
+  position_source: $('position_source'),
+  device_latitude: $('device_latitude'),
+  device_longitude: $('device_longitude'),
+  accuracy_m: $('accuracy_m'),
+  measured_at: $('measured_at'),
+  position_set_at: $('position_set_at'),
+});
+const insertJournalLake = statement((q, $) =>
+  q.insertInto('journal_lakes').values({
+    id: $('id'),
+    user_id: $('userId'),
+    name: $('name'),
+    version: 1,
+    ...placement($),
+    library_lake_id: $('libraryId'),
+    thumbnail_url: null,
+    created_at: $('now'),
+  }),
+);
+const linkJournalLake = statement((q, $) =>
+  q
+    .updateTable('journal_lakes')
+    .set({ ...placement($), library_lake_id: $('libraryId'), version: $('version') })
+    .where('id', '=', $('id')),
+);
+const insertLibraryLake = statement((q, $) =>
+  q.insertInto('library_lakes').values({
+    id: $('id'),
+    name: $('name'),
+    name_key: $('nameKey'),
+    latitude: $('latitude'),
+    longitude: $('longitude'),
+    radius_m: DEFAULT_RADIUS_M,
+    status: 'unreviewed',
+    hidden: 0,
+    position_approximate: 0,
+    origin: 'user',
+    creator_id: $('userId'),
+    created_at: $('now'),
+  }),
+);
+
 async function visibleLibraryLake(context: ActionContext, id: string) {
-  const lake = await context.trx
-    .selectFrom('library_lakes')
-    .select(['id', 'name', 'latitude', 'longitude', 'hidden'])
-    .where('id', '=', id)
-    .executeTakeFirst();
+  const lake = await context.tx.first(libraryLake, { id });
   if (!lake) refuse(404, 'not_found');
   if (lake.hidden) refuse(409, 'lake_unavailable');
   return lake;
@@ -45,39 +100,30 @@ async function createJournalLake(
   id: string,
   library: { id: string; name: string; latitude: number | null; longitude: number | null },
 ): Promise<void> {
-  await context.trx
-    .insertInto('journal_lakes')
-    .values({
-      id,
-      user_id: context.userId,
-      name: library.name,
-      version: 1,
-      ...placedAt(library.latitude, library.longitude, context.now),
-      library_lake_id: library.id,
-      thumbnail_url: null,
-      created_at: context.now,
-    })
-    .execute();
+  await context.tx.run(insertJournalLake, {
+    id,
+    userId: context.userId,
+    name: library.name,
+    ...placedAt(library.latitude, library.longitude, context.now),
+    libraryId: library.id,
+    now: context.now,
+  });
 }
 
 /** "link_lake": the journal lake takes the library lake's link and position. */
 export async function linkLake(context: ActionContext, raw: unknown): Promise<string> {
   const data = parseData(linkLakeData, raw);
-  const lake = await context.trx
-    .selectFrom('journal_lakes')
-    .select(['id', 'version'])
-    .where('id', '=', data.id)
-    .where('user_id', '=', context.userId)
-    .executeTakeFirst();
+  const lake = await context.tx.first(journalLakeOfUser, { id: data.id, userId: context.userId });
   if (!lake) refuse(404, 'not_found');
   const library = await visibleLibraryLake(context, data.shared_id);
   if (lake.version !== data.version) refuse(409, 'conflict');
   if (library.latitude === null || library.longitude === null) refuse(422, 'invalid_position');
-  await context.trx
-    .updateTable('journal_lakes')
-    .set({ ...placedAt(library.latitude, library.longitude, context.now), library_lake_id: library.id, version: lake.version + 1 })
-    .where('id', '=', lake.id)
-    .execute();
+  await context.tx.run(linkJournalLake, {
+    id: lake.id,
+    ...placedAt(library.latitude, library.longitude, context.now),
+    libraryId: library.id,
+    version: lake.version + 1,
+  });
   return lake.id;
 }
 
@@ -96,14 +142,7 @@ export async function sharedLake(context: ActionContext, raw: unknown): Promise<
 async function takeLake(context: ActionContext, raw: unknown): Promise<string> {
   const data = parseData(takeLakeData, raw);
   const library = await visibleLibraryLake(context, data.shared_id);
-  const linked = await context.trx
-    .selectFrom('journal_lakes')
-    .select('id')
-    .where('user_id', '=', context.userId)
-    .where('library_lake_id', '=', library.id)
-    .orderBy('created_at')
-    .orderBy('id')
-    .executeTakeFirst();
+  const linked = await context.tx.first(linkedLakeOfUser, { userId: context.userId, libraryId: library.id });
   if (linked) return linked.id;
   if (await idTaken(context, 'journal_lakes', data.id)) refuse(409, 'conflict');
   await createJournalLake(context, data.id, library);
@@ -120,20 +159,7 @@ async function addLake(context: ActionContext, raw: unknown): Promise<string> {
   const longitude = coordinate(data.longitude, 180);
   context.services.limiter.hit(`shared_lake_new:${context.userId}`, NEW_LAKES_PER_DAY, 86_400);
   const library = { id: randomUUID(), name, latitude, longitude };
-  await context.trx
-    .insertInto('library_lakes')
-    .values({
-      ...library,
-      name_key: lakeNameKey(name),
-      radius_m: DEFAULT_RADIUS_M,
-      status: 'unreviewed',
-      hidden: 0,
-      position_approximate: 0,
-      origin: 'user',
-      creator_id: context.userId,
-      created_at: context.now,
-    })
-    .execute();
+  await context.tx.run(insertLibraryLake, { ...library, nameKey: lakeNameKey(name), userId: context.userId, now: context.now });
   await createJournalLake(context, data.id, library);
   return data.id;
 }

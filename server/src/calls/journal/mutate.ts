@@ -1,13 +1,12 @@
-import { lockUser } from '../../db/database.js';
 import { Refusal, refuse } from '../../envelope.js';
 import type { Services } from '../../services.js';
-import { fingerprint, remember, replayed, type OperationKey } from '../idempotency.js';
+import { noMark, type Mark } from '../../steps.js';
+import { fingerprint, lockAndReplay, recordSuccess, type OperationKey } from '../idempotency.js';
 import type { JournalAction } from './actionContext.js';
 import { deleteEvent, eventDetails, record } from './eventActions.js';
 import { linkLake, sharedLake } from './lakeActions.js';
 import { conditionsDelete, conditionsPut } from './readingActions.js';
 import { deleteTrip, finish, pause, resume, start, tripTimes } from './tripActions.js';
-import { closeExpiredTrips } from './trips.js';
 
 // "lake" is part of the app's action list but no screen builds it; it is
 // refused like an unknown action.
@@ -49,7 +48,7 @@ function isUniqueViolation(error: unknown): boolean {
  * first (after the user's lock, so a concurrent resend waits for the first
  * send), and the write, its receipt and the record share one transaction.
  */
-export async function mutateJournal(services: Services, userId: string, operation: JournalOperation): Promise<OperationReceipt> {
+export async function mutateJournal(services: Services, userId: string, operation: JournalOperation, mark: Mark = noMark): Promise<OperationReceipt> {
   const now = services.now();
   const key: OperationKey = {
     userId,
@@ -59,23 +58,24 @@ export async function mutateJournal(services: Services, userId: string, operatio
     fingerprint: fingerprint('journal_mutate', operation.action, operation.data),
   };
   try {
-    return await services.db.kysely.transaction().execute(async (trx) => {
-      await lockUser(services.db, trx, userId);
-      const earlier = await replayed(trx, key);
+    return await services.db.write(async (tx) => {
+      const earlier = await lockAndReplay(tx, key);
+      mark('begin, lock, idempotency lookup');
       if (earlier !== undefined) return earlier as OperationReceipt;
       const action = actions.get(operation.action);
       const data = operation.data;
       if (!action || data === null || typeof data !== 'object' || Array.isArray(data)) refuse(400, 'invalid_request');
       // Trip actions apply the time limit as they read the trip (`ownTrip`, `runningTrip`).
-      const id = await action({ trx, userId, now, services }, data);
-      // A start or a new start time may already lie past the limit.
-      if (operation.action === 'start' || operation.action === 'trip_times') await closeExpiredTrips(trx, userId, now);
+      const id = await action({ tx, userId, now, services }, data);
+      mark('action');
       const receipt: OperationReceipt = { id, action: operation.action };
-      await remember(trx, key, receipt, now);
+      await recordSuccess(tx, key, receipt, now);
       return receipt;
     });
   } catch (error) {
     if (!(error instanceof Refusal) && isUniqueViolation(error)) refuse(409, 'conflict');
     throw error;
+  } finally {
+    mark('receipt and commit');
   }
 }

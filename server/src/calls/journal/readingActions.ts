@@ -1,17 +1,38 @@
+import { statement, type Slot } from '../../db/statements.js';
 import { refuse } from '../../envelope.js';
 import { idTaken, type ActionContext } from './actionContext.js';
 import { checkedReadings, readingSources } from './conditionFields.js';
 import { UUID_V4, conditionsDeleteData, conditionsPutData, parseData } from './schemas.js';
 import { CLOCK_TOLERANCE_SECONDS, ownTrip } from './trips.js';
 
-async function ownReading(context: ActionContext, tripId: string, id: string) {
-  const reading = await context.trx
+const readingOfTrip = statement((q, $) =>
+  q
     .selectFrom('condition_readings')
     .select(['id', 'version'])
-    .where('id', '=', id)
-    .where('trip_id', '=', tripId)
-    .where('user_id', '=', context.userId)
-    .executeTakeFirst();
+    .where('id', '=', $('id'))
+    .where('trip_id', '=', $('tripId'))
+    .where('user_id', '=', $('userId')),
+);
+const readingFields = ($: Slot) => ({
+  observed_at: $('observedAt'),
+  source: $('source'),
+  readings: $('readings'),
+  note: $('note'),
+  updated_at: $('now'),
+});
+const insertReading = statement((q, $) =>
+  q.insertInto('condition_readings').values({ id: $('id'), user_id: $('userId'), trip_id: $('tripId'), version: 1, created_at: $('now'), ...readingFields($) }),
+);
+const updateReading = statement((q, $) =>
+  q
+    .updateTable('condition_readings')
+    .set({ ...readingFields($), version: $('version') })
+    .where('id', '=', $('id')),
+);
+const deleteReadingById = statement((q, $) => q.deleteFrom('condition_readings').where('id', '=', $('id')));
+
+async function ownReading(context: ActionContext, tripId: string, id: string) {
+  const reading = await context.tx.first(readingOfTrip, { id, tripId, userId: context.userId });
   if (!reading) refuse(404, 'not_found');
   return reading;
 }
@@ -19,7 +40,7 @@ async function ownReading(context: ActionContext, tripId: string, id: string) {
 /** "conditions_put": version 0 creates the reading under the phone's id, version n updates it. */
 export async function conditionsPut(context: ActionContext, raw: unknown): Promise<string> {
   const data = parseData(conditionsPutData, raw);
-  const trip = await ownTrip(context.trx, context.userId, data.trip_id, context.now);
+  const { trip } = await ownTrip(context.tx, context.userId, data.trip_id, context.now);
   const creating = data.version === 0;
   let current = 0;
   if (creating) {
@@ -36,33 +57,24 @@ export async function conditionsPut(context: ActionContext, raw: unknown): Promi
   const upper = trip.ended_at ?? context.now + CLOCK_TOLERANCE_SECONDS;
   if (data.observed_at < trip.started_at || data.observed_at > upper) refuse(422, 'outside_trip');
   const row = {
-    observed_at: data.observed_at,
+    id: data.id,
+    observedAt: data.observed_at,
     source: data.source,
     readings: JSON.stringify(values),
     note: data.note,
-    updated_at: context.now,
+    now: context.now,
   };
-  if (creating) {
-    await context.trx
-      .insertInto('condition_readings')
-      .values({ id: data.id, user_id: context.userId, trip_id: trip.id, version: 1, created_at: context.now, ...row })
-      .execute();
-  } else {
-    await context.trx
-      .updateTable('condition_readings')
-      .set({ ...row, version: current + 1 })
-      .where('id', '=', data.id)
-      .execute();
-  }
+  if (creating) await context.tx.run(insertReading, { ...row, userId: context.userId, tripId: trip.id });
+  else await context.tx.run(updateReading, { ...row, version: current + 1 });
   return data.id;
 }
 
 /** "conditions_delete": a hard delete. */
 export async function conditionsDelete(context: ActionContext, raw: unknown): Promise<string> {
   const data = parseData(conditionsDeleteData, raw);
-  const trip = await ownTrip(context.trx, context.userId, data.trip_id, context.now);
+  const { trip } = await ownTrip(context.tx, context.userId, data.trip_id, context.now);
   const reading = await ownReading(context, trip.id, data.id);
   if (trip.version !== data.trip_version || reading.version !== data.version) refuse(409, 'conflict');
-  await context.trx.deleteFrom('condition_readings').where('id', '=', reading.id).execute();
+  await context.tx.run(deleteReadingById, { id: reading.id });
   return reading.id;
 }

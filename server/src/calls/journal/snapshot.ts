@@ -1,4 +1,4 @@
-import { lockUser, type Db } from '../../db/database.js';
+import { lockUserIn, type Db } from '../../db/database.js';
 import { refuse } from '../../envelope.js';
 import { fishingSecondsAt } from './fishingTime.js';
 import { closeExpiredTrips, isExpired } from './trips.js';
@@ -80,9 +80,9 @@ function summary(row: SummaryRow, lakeName: string): TripSummary {
 
 /** Closes the user's trip that ran past the limit, under the user's write lock. */
 async function closeExpired(db: Db, userId: string, now: number): Promise<void> {
-  await db.kysely.transaction().execute(async (trx) => {
-    await lockUser(db, trx, userId);
-    await closeExpiredTrips(trx, userId, now);
+  await db.write(async (tx) => {
+    await lockUserIn(tx, userId);
+    await closeExpiredTrips(tx, userId, now);
   });
 }
 

@@ -1,4 +1,4 @@
-import { lockUser, type Db } from '../../db/database.js';
+import { lockUserIn, type Db } from '../../db/database.js';
 import { closeExpiredTrips, TRIP_LIMIT_SECONDS } from './trips.js';
 
 /** Ends every running trip past the time limit, one user at a time under that user's lock. */
@@ -11,9 +11,9 @@ export async function sweepExpiredTrips(db: Db, now: number): Promise<number> {
     .execute();
   let closed = 0;
   for (const { user_id: userId } of users) {
-    const done = await db.kysely.transaction().execute(async (trx) => {
-      await lockUser(db, trx, userId);
-      return closeExpiredTrips(trx, userId, now);
+    const done = await db.write(async (tx) => {
+      await lockUserIn(tx, userId);
+      return closeExpiredTrips(tx, userId, now);
     });
     if (done) closed += 1;
   }
