@@ -1,7 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app.js';
-import { openDb, type Dialect } from '../src/db/database.js';
+import { openDb, type DbOptions, type Dialect } from '../src/db/database.js';
 import type { MailMessage, Mailer } from '../src/mail/mailer.js';
 import type { Services } from '../src/services.js';
 import { readSettings, type Settings } from '../src/settings.js';
@@ -29,13 +32,40 @@ export interface TestApp {
 
 /** A fresh server on an empty database of the given kind. */
 export async function startTestApp(dialect: Dialect, overrides: Partial<Settings> = {}): Promise<TestApp> {
+  const place = dialect === 'postgres' ? { databaseUrl: process.env.DATABASE_URL!, schema: `t_${randomUUID().replaceAll('-', '')}` } : { sqlitePath: ':memory:' };
+  return startOn(place, { now: 1_800_000_000 }, overrides);
+}
+
+/**
+ * Several servers on one fresh database, as instances of the service behind
+ * one PostgreSQL (on SQLite: one file), each with its own memory; one clock.
+ */
+export async function startTestInstances(dialect: Dialect, count: number, overrides: Partial<Settings> = {}): Promise<TestApp[]> {
   const clock = { now: 1_800_000_000 };
+  let place: DbOptions;
+  let remove = () => {};
+  if (dialect === 'postgres') place = { databaseUrl: process.env.DATABASE_URL!, schema: `t_${randomUUID().replaceAll('-', '')}` };
+  else {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavikro-instances-'));
+    place = { sqlitePath: path.join(dir, 'journal.sqlite') };
+    remove = () => fs.rmSync(dir, { recursive: true, force: true });
+  }
+  const apps: TestApp[] = [];
+  for (let i = 0; i < count; i++) apps.push(await startOn(place, clock, overrides));
+  let open = count;
+  return apps.map((app) => ({
+    ...app,
+    async close() {
+      await app.close();
+      open -= 1;
+      if (open === 0) remove();
+    },
+  }));
+}
+
+async function startOn(place: DbOptions, clock: { now: number }, overrides: Partial<Settings>): Promise<TestApp> {
   const settings = readSettings({}, { now: () => clock.now, corsOrigins: ['http://127.0.0.1:4300'], ...overrides });
-  const db = await openDb(
-    dialect === 'postgres'
-      ? { databaseUrl: process.env.DATABASE_URL!, schema: `t_${randomUUID().replaceAll('-', '')}` }
-      : { sqlitePath: ':memory:' },
-  );
+  const db = await openDb(place);
   const mail: MailMessage[] = [];
   const mailer: Mailer = { send: async (message) => void mail.push(message) };
   const { app, services } = await buildApp(settings, { db, mailer });

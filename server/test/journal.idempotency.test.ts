@@ -337,5 +337,40 @@ for (const dialect of databases()) {
       // Numeric text is read as a number where the wire allows it.
       await j.ok('pause', { id: trip, version: '1', at: String(now) });
     });
+
+    // Writes of different users that arrive together may share a commit: each still stands or falls alone.
+    test('writes of several users at once: a refused or failed one changes nothing, the others hold', async () => {
+      const late = await journalUser(t);
+      const lateTrip = await late.running(undefined, 600);
+      t.clock.now += 259_200;
+      const now = t.clock.now;
+      const [one, two, three] = [await journalUser(t), await journalUser(t), await journalUser(t)];
+      const oneTrip = await one.running(undefined, 600);
+      const twoTrip = await two.running(undefined, 600);
+      const threeTrip = await three.running(undefined, 600);
+      const taken = await one.event(oneTrip, now - 500);
+      const tap = (trip: string, id: string = randomUUID()) => ({ id, trip_id: trip, kind: 'catch', occurred_at: now - 100 });
+      const db = t.services.db.kysely;
+      const remembered = () => db.selectFrom('operation_records').select('op_key').where('user_id', 'in', [late.user.id, two.user.id]).orderBy('op_key').execute();
+      const before = await remembered();
+      const replies = await Promise.all([
+        // Reading the running trip ends it (past the limit), then the unknown lake refuses the start.
+        late.send('start', { id: randomUUID(), lake_id: randomUUID(), started_at: now }),
+        one.send('record', tap(oneTrip)),
+        // An event id in use fails in the database itself.
+        two.send('record', tap(twoTrip, taken)),
+        three.send('record', tap(threeTrip)),
+      ]);
+      assert.deepEqual(replies.map((reply) => `${reply.status} ${reply.body.error ?? ''}`), ['404 not_found', '200 ', '409 conflict', '200 ']);
+      const lateRow = await db.selectFrom('trips').select(['ended_at', 'version']).where('id', '=', lateTrip).executeTakeFirstOrThrow();
+      assert.deepEqual(lateRow, { ended_at: null, version: 1 }, 'the refused write closed the trip');
+      const counts = async (trip: string) => {
+        const row = await db.selectFrom('trips').select('catches').where('id', '=', trip).executeTakeFirstOrThrow();
+        const events = await db.selectFrom('trip_events').select('id').where('trip_id', '=', trip).execute();
+        return [row.catches, events.length];
+      };
+      assert.deepEqual([await counts(oneTrip), await counts(twoTrip), await counts(threeTrip)], [[2, 2], [0, 0], [1, 1]]);
+      assert.deepEqual(await remembered(), before, 'a refusal was remembered');
+    });
   });
 }

@@ -18,14 +18,31 @@ export interface Tx {
   run(statement: Statement<unknown>, values?: Values): Promise<void>;
 }
 
-/** Runs `work` in a transaction: committed when it resolves, rolled back when it throws. */
+/**
+ * Runs `work` in a transaction: committed when it resolves, rolled back when
+ * it throws. Inside, use only `tx`: on SQLite the transaction holds the one
+ * connection, and a query through Kysely would wait for it for ever.
+ */
 export type Writer = <T>(work: (tx: Tx) => Promise<T>) => Promise<T>;
 
 const none: Values = {};
 
+/** Most writes that share one SQLite commit. */
+const GROUP_LIMIT = 64;
+
+interface Queued {
+  work: (tx: Tx) => Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
 /**
  * SQLite: the statements run at once on the one connection, which Kysely's
- * own queries share; the transaction holds it, so nothing else runs inside.
+ * own queries share; a transaction holds it, so nothing else runs inside.
+ * Writes that arrive while one runs are committed together (group commit):
+ * each in a savepoint of its own, so that one refused or failed write undoes
+ * only itself, and each answered only once the shared commit is done. A
+ * commit costs more than a write's statements.
  */
 export function sqliteWriter(kysely: Kysely<Database>, database: SQLite.Database): Writer {
   const prepared = new Map<Statement<unknown>, SQLite.Statement>();
@@ -37,9 +54,13 @@ export function sqliteWriter(kysely: Kysely<Database>, database: SQLite.Database
     }
     return compiled;
   };
-  const begin = database.prepare('begin immediate');
-  const commit = database.prepare('commit');
-  const rollback = database.prepare('rollback');
+  const control = (sql: string) => database.prepare(sql);
+  const begin = control('begin immediate');
+  const commit = control('commit');
+  const rollback = control('rollback');
+  const savepoint = control('savepoint one_write');
+  const release = control('release one_write');
+  const undo = control('rollback to one_write');
   const tx: Tx = {
     dialect: 'sqlite',
     async all<Row>(statement: Statement<Row>, values = none) {
@@ -52,16 +73,64 @@ export function sqliteWriter(kysely: Kysely<Database>, database: SQLite.Database
       prepare(statement).run(statement.parameters('sqlite', values));
     },
   };
-  return (work) =>
-    kysely.connection().execute(async () => {
-      begin.run();
+
+  const queue: Queued[] = [];
+  let running = false;
+
+  /** One transaction for the writes waiting now (and those that join while it runs, up to the limit). */
+  async function group(): Promise<void> {
+    let done: { entry: Queued; result: unknown }[] = [];
+    begin.run();
+    for (let count = 0; count < GROUP_LIMIT && queue.length > 0; count++) {
+      const entry = queue.shift() as Queued;
+      savepoint.run();
       try {
-        const result = await work(tx);
-        commit.run();
-        return result;
+        const result = await entry.work(tx);
+        release.run();
+        done.push({ entry, result });
       } catch (error) {
-        if (database.inTransaction) rollback.run();
-        throw error;
+        entry.reject(error);
+        if (database.inTransaction) {
+          undo.run();
+          release.run();
+        } else {
+          // SQLite ended the whole transaction (a full disk, say): none of it holds.
+          for (const earlier of done) earlier.entry.reject(error);
+          done = [];
+          begin.run();
+        }
+      }
+    }
+    try {
+      commit.run();
+    } catch (error) {
+      if (database.inTransaction) rollback.run();
+      for (const { entry } of done) entry.reject(error);
+      return;
+    }
+    for (const { entry, result } of done) entry.resolve(result);
+  }
+
+  async function drain(): Promise<void> {
+    try {
+      while (queue.length > 0) await kysely.connection().execute(group);
+    } finally {
+      running = false;
+    }
+  }
+
+  return <T>(work: (tx: Tx) => Promise<T>) =>
+    new Promise<T>((resolve, reject) => {
+      queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (!running) {
+        running = true;
+        // One turn of the event loop first, so that writes already on their way join this commit.
+        setImmediate(() => {
+          drain().catch((error: unknown) => {
+            // The connection itself failed: everything still waiting fails with it.
+            for (const entry of queue.splice(0)) entry.reject(error);
+          });
+        });
       }
     });
 }
