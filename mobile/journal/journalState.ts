@@ -32,6 +32,40 @@ export interface DetailReturn {
   page: PageId;
 }
 
+/** The three ways of the lakes page to a lake. */
+export type LakesSegment = 'find' | 'map' | 'favorites';
+
+/** The lake of the profile page and the page its back leads to. */
+export interface ProfileTarget {
+  lakeId: string;
+  back: PageId;
+}
+
+/** The lake (or none) the catch index opens on. */
+export interface CatchIndexTarget {
+  lakeId: string;
+  community: boolean;
+}
+
+/** The lake that the lake setup places, and the page it returns to. */
+export interface LakeSetupTarget {
+  id: string;
+  name: string;
+  back: PageId;
+}
+
+/** What the start page's placement check last said, and of which lake. */
+export interface PlacementReadiness {
+  lakeId: string;
+  ready: boolean;
+}
+
+/** A saved catch whose scanned photo still waits to be stored. */
+export interface PhotoConfirmation {
+  eventId: string;
+  eventVersion: number;
+}
+
 /** Everything the journal screen shows; routines read it fresh from the store. */
 export interface JournalState {
   page: PageId;
@@ -72,6 +106,18 @@ export interface JournalState {
   favoriteTrips: string[];
   favoriteTripsLoaded: boolean;
   favoriteLakes: string[];
+  lakesSegment: LakesSegment;
+  profileTarget: ProfileTarget | null;
+  catchIndexTarget: CatchIndexTarget | null;
+  /** Where back leads from the catch index. */
+  catchIndexBack: PageId;
+  lakeSetupTarget: LakeSetupTarget | null;
+  /** The trip the comparison starts with; empty for none. */
+  compareStart: string;
+  /** The operation id of the refused write under the discard confirmation. */
+  discardConfirm: string | null;
+  placement: PlacementReadiness;
+  photoConfirmation: PhotoConfirmation | null;
   detailsFirst: boolean;
   modeLoaded: boolean;
   modeSaving: boolean;
@@ -110,6 +156,15 @@ export function initialJournalState(nowMs: number): JournalState {
     favoriteTrips: [],
     favoriteTripsLoaded: false,
     favoriteLakes: [],
+    lakesSegment: 'map',
+    profileTarget: null,
+    catchIndexTarget: null,
+    catchIndexBack: 'home',
+    lakeSetupTarget: null,
+    compareStart: '',
+    discardConfirm: null,
+    placement: { lakeId: '', ready: false },
+    photoConfirmation: null,
     detailsFirst: false,
     modeLoaded: false,
     modeSaving: false,
@@ -117,7 +172,7 @@ export function initialJournalState(nowMs: number): JournalState {
   };
 }
 
-export function childBusy(state: JournalState): boolean {
+export function childBusy(state: Pick<JournalState, 'photoBusy' | 'viewBusy'>): boolean {
   return state.photoBusy || state.viewBusy;
 }
 
@@ -146,7 +201,7 @@ export function isPaused(trip: TripSummary | null | undefined): boolean {
 }
 
 /** The home page shows the trip view while the open trip is the snapshot's running trip. */
-export function homeShowsTrip(state: JournalState): boolean {
+export function homeShowsTrip(state: Pick<JournalState, 'openTrip' | 'snapshot'>): boolean {
   const open = state.openTrip;
   return !!open && !!state.snapshot && open.trip.id === state.snapshot.active_id && isRunning(open.trip);
 }

@@ -2,35 +2,9 @@ import { newId } from './ids';
 import type { JournalController } from './journalController';
 import { isPaused, isRunning, mutationsBlocked, showsTripView, childBusy } from './journalState';
 import { wireNumber } from './numeric';
-import { JournalInputError } from './timeText';
-
-export const LAKE_NAME_TEXT = 'Skriv søens navn.';
-export const COORDINATES_TEXT = 'Kontrollér koordinaterne. Brug decimaltal, fx 55,6761.';
-
-const COORDINATE = /^[+-]?\d+(?:[.,]\d+)?$/;
-
-function coordinate(text: string, limit: number): number {
-  const trimmed = text.trim();
-  const value = COORDINATE.test(trimmed) ? Number(trimmed.replace(',', '.')) : NaN;
-  if (!Number.isFinite(value) || Math.abs(value) > limit) throw new JournalInputError(COORDINATES_TEXT);
-  return value;
-}
 
 function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
-}
-
-/** Adds a missing lake to the shared library at a point and makes it the start lake. */
-export function addSharedLake(c: JournalController, name: string, latitude: string, longitude: string) {
-  if (mutationsBlocked(c.get())) return Promise.resolve(false);
-  return c.run(async () => {
-    const trimmed = name.trim();
-    if (!trimmed) throw new JournalInputError(LAKE_NAME_TEXT);
-    const data = { id: newId(), name: trimmed, latitude: coordinate(latitude, 90), longitude: coordinate(longitude, 180) };
-    const receipt = await c.send('shared_lake', data);
-    await c.refresh();
-    c.set({ startLake: receipt.id });
-  });
 }
 
 export function startTrip(c: JournalController, lakeId: string) {
@@ -72,8 +46,19 @@ export function discardConflict(c: JournalController, operationId: string) {
   if (c.get().busy || childBusy(c.get())) return Promise.resolve(false);
   return c.run(async () => {
     await c.outbox.discard(operationId);
+    c.set({ discardConfirm: null });
     await c.updateQueue();
     await c.refresh();
+  });
+}
+
+/** "Kontrollér gemte data": the snapshot, then the open trip again as the server has it. */
+export function checkSavedData(c: JournalController) {
+  if (c.get().busy || childBusy(c.get())) return Promise.resolve(false);
+  return c.run(async () => {
+    await c.refresh();
+    const open = c.get().openTrip;
+    if (open) await c.open(open.trip.id, isRunning(open.trip) ? 'active' : 'detail');
   });
 }
 

@@ -9,7 +9,7 @@ import { prepareTripLocation } from '../lakes/location';
 import { knownAppState, startsInForeground } from './appLifecycle';
 import { readEventDrafts } from './eventDrafts';
 import { FAVORITE_TRIPS_FAILED_TEXT, readFavoriteTrips } from './favoriteTrips';
-import { goBack } from './goBack';
+import { goBack } from './shellActions';
 import { tick } from './journalClock';
 import { createJournalController, type JournalClient, type JournalController } from './journalController';
 import { activeTrip, isRunning, type JournalState } from './journalState';
@@ -138,7 +138,7 @@ export function useJournalController({ owner, onAuthExpired, client }: JournalCo
   }, [c, owner]);
 
   useEffect(() => {
-    return onHardwareBack(() => goBack(c.get()));
+    return onHardwareBack(() => goBack(c));
   }, [c]);
 
   // Start-up, once the drafts are read: list, flush, load; then every return to the foreground.

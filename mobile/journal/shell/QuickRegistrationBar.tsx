@@ -1,10 +1,10 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { Button, Icon, useUI, type IconName } from '../frame/kit/kit';
-import { KIND_LABELS, KINDS } from './oneTap';
-import type { EventKind } from './types';
+import { Button, Icon, useUI } from '../../frame/kit/kit';
+import { KINDS } from '../oneTap';
+import { KIND_ICONS, KIND_LABELS } from '../textForms';
+import type { EventKind } from '../types';
 
-const KIND_ICONS: Record<EventKind, IconName> = { catch: 'fish', bite: 'trevo', follow: 'eye' };
 const CATCH_GREEN = '#166947';
 const FOLLOW_BLUE = '#096787';
 

@@ -1,0 +1,69 @@
+// The shell's moves between pages: the back rules, the bottom navigation and
+// the ways to a lake, applied to the controller.
+import type { JournalController } from './journalController';
+import { backEffect, navEffect, tripPage, type NavEffect, type NavEntry, type NavState } from './navigation';
+import type { JournalState, PageId } from './journalState';
+
+function navState(c: JournalController): NavState {
+  return c.get() as NavState;
+}
+
+function apply(c: JournalController, effect: NavEffect): void {
+  switch (effect.kind) {
+    case 'set':
+      c.set(effect.patch);
+      return;
+    case 'reopen': {
+      const open = c.get().openTrip;
+      if (open) void c.run(() => c.open(open.trip.id, tripPage(open)));
+      return;
+    }
+    case 'openActive':
+      void c.run(() => c.open(effect.tripId, 'active'));
+      return;
+    default:
+      return;
+  }
+}
+
+/** The phone's back button and the toolbar arrow; false only on the home page, where the phone decides. */
+export function goBack(c: JournalController): boolean {
+  const effect = backEffect(navState(c));
+  if (effect.kind === 'default') return false;
+  apply(c, effect);
+  return true;
+}
+
+export function navigate(c: JournalController, entry: NavEntry): void {
+  apply(c, navEffect(navState(c), entry));
+}
+
+/** The profile of a journal lake; back returns home when it was opened from there. */
+export function showLake(c: JournalController, lakeId: string): void {
+  const back: PageId = c.get().page === 'home' ? 'home' : 'lakes';
+  c.set({ profileTarget: { lakeId, back }, page: 'profile' });
+}
+
+/** The start page with that lake chosen. */
+export function startAt(c: JournalController, lakeId: string): void {
+  c.set({ startLake: lakeId, page: 'start' });
+}
+
+/** The account page, without a section open. */
+export function openAccount(c: JournalController): void {
+  c.set({ accountSection: null, page: 'account' });
+}
+
+/** The lakes page on one of its segments. */
+export function openLakes(c: JournalController, segment: JournalState['lakesSegment']): void {
+  c.set({ lakesSegment: segment, page: 'lakes' });
+}
+
+/** The catch index for a lake (or none), coming back to `back`. */
+export function openCatchIndex(c: JournalController, lakeId: string | null, community: boolean, back: PageId): void {
+  c.set({
+    catchIndexTarget: lakeId ? { lakeId, community } : null,
+    catchIndexBack: back,
+    page: 'catchIndex',
+  });
+}
