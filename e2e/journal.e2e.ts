@@ -1,10 +1,20 @@
+import { randomUUID } from 'node:crypto';
 import { appScreenshot, expectJournal, PASSWORD, verifiedAccount } from './account';
 import type { Page } from '@playwright/test';
 import { expect, test, uniqueEmail } from './fixtures';
+import { journalApi, LIBRARY_LAKE, type JournalApi } from './journalApi';
 
-async function signedIn(page: Page): Promise<void> {
+/** A confirmed account whose journal holds a library lake, and a running trip there when asked. */
+async function accountWithLake(running: boolean): Promise<{ email: string; api: JournalApi }> {
   const email = uniqueEmail('journal');
   await verifiedAccount(email);
+  const api = await journalApi(email);
+  const lake = await api.mutate('shared_lake', { id: randomUUID(), shared_id: LIBRARY_LAKE.id });
+  if (running) await api.mutate('start', { id: randomUUID(), lake_id: lake.id, started_at: Math.floor(Date.now() / 1000) - 60 });
+  return { email, api };
+}
+
+async function signedIn(page: Page, email: string): Promise<void> {
   await page.addInitScript(() => window.localStorage.setItem('tavikro.welcome.hidden.v1', 'yes'));
   await page.goto('/');
   await page.getByLabel('E-mail').fill(email);
@@ -17,14 +27,9 @@ async function signedIn(page: Page): Promise<void> {
 // The offline part makes the browser report the failed request on its console.
 test.use({ allowConsoleErrors: [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
 
-test('a trip at a new lake: one-tap catch with undo, and a bite made offline reaches the server later', async ({ page, context }) => {
-  await signedIn(page);
-
-  await page.getByLabel('Søens navn').fill('Ørredsøen ved skoven');
-  await page.getByLabel('Breddegrad').fill('56,1');
-  await page.getByLabel('Længdegrad').fill('9,5');
-  await page.getByRole('button', { name: 'Tilføj sø' }).click();
-  await page.getByRole('button', { name: 'Start tur ved Ørredsøen ved skoven' }).click();
+test('a running trip: one-tap catch with undo, and a bite made offline reaches the server later', async ({ page, context }) => {
+  const { email, api } = await accountWithLake(true);
+  await signedIn(page, email);
   await expect(page.getByText('Turen er i gang', { exact: false })).toBeVisible();
 
   await page.getByRole('button', { name: 'Registrer fangst' }).click();
@@ -45,6 +50,7 @@ test('a trip at a new lake: one-tap catch with undo, and a bite made offline rea
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Synkronisér nu' }).click();
   await expect(page.getByText('Alle gemninger er bekræftet på serveren.')).toBeVisible();
+  await expect(page.getByText('✓ Alle gemninger er synkroniseret')).toBeVisible();
   await expect(page.getByText('Hug: 1', { exact: false })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Registrer fangst' })).toBeEnabled();
 
@@ -52,4 +58,7 @@ test('a trip at a new lake: one-tap catch with undo, and a bite made offline rea
   await page.reload();
   await expectJournal(page);
   await expect(page.getByText('Hug: 1', { exact: false })).toBeVisible();
+  const { active_id } = await api.journal();
+  const events = (await api.trip(active_id!)).events;
+  expect(events.map((event) => event.kind)).toEqual(['bite']);
 });

@@ -85,8 +85,15 @@ for (const scheme of ['light', 'dark'] as const) {
 
       // The account blocks on the account page.
       await openAccount(page);
-      for (const section of ['Sikker adgang', 'Privatliv', 'Om Tavikro']) {
+      for (const [section, shown] of [
+        ['Sikker adgang', 'Lås appen'],
+        ['Privatliv', 'Udforsk fællesstatistikken'],
+        ['Om Tavikro', 'Tjek for opdateringer'],
+      ]) {
         await page.getByRole('button', { name: section, exact: true }).first().click();
+        await expect(page.getByText(shown, { exact: true }).first()).toBeVisible();
+        await appScreenshot(page, `account-${section === 'Om Tavikro' ? 'about' : section === 'Privatliv' ? 'privacy' : 'security'}-${scheme}`);
+        await page.getByRole('button', { name: 'Tilbage til konto' }).click();
       }
       await page.getByRole('button', { name: 'Slet konto…' }).click();
       await expect(page.getByText('Bekræft permanent sletning med din adgangskode')).toBeVisible();

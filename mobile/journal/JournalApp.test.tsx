@@ -1,10 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Vibration } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '../frame/kit/theme';
 import { ApiError } from '../frame/server/ApiError';
+import { client } from '../frame/server/client';
 import { FALLBACK_MESSAGE } from '../frame/server/message';
+import { METRICS } from '../testing/homeTesting';
 import { mockAppState } from '../testing/appStateMock';
 import { fakeJournal, lake, networkError, runningTrip, type FakeJournal } from '../testing/fakeJournal';
 import { newId } from './ids';
@@ -20,12 +23,20 @@ const T0 = 1_750_000_000_000;
 const LAKE = lake('4a1b7c2d-1111-4222-8333-444455556666', 'Søholm Put & Take');
 
 let appState: ReturnType<typeof mockAppState>;
+/** The lakes whose placement check finds a position. */
+let placed: Set<string>;
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: T0 });
   await AsyncStorage.clear();
   appState = mockAppState('active');
   jest.mocked(Vibration.vibrate).mockClear();
+  placed = new Set([LAKE.id]);
+  jest.spyOn(client, 'positionFor').mockImplementation(async (_owner, _name, body) => {
+    const lakeId = (body as { lake_id: string }).lake_id;
+    return { position: placed.has(lakeId) ? { latitude: 56.1, longitude: 9.5, source: 'manual' } : null } as never;
+  });
+  jest.spyOn(client, 'trip').mockRejectedValue(new ApiError('invalid_credentials', 401));
 });
 
 afterEach(() => {
@@ -44,9 +55,11 @@ async function show(fake: FakeJournal, owner = newId()) {
   const onAuthExpired = jest.fn();
   const user = { id: owner, email: 'a@example.com', statistics_opt_in: false, consent_revision: 1 };
   render(
-    <ThemeProvider>
-      <JournalApp user={user} client={fake.client} onAuthExpired={onAuthExpired} account={null} />
-    </ThemeProvider>,
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ThemeProvider>
+        <JournalApp user={user} client={fake.client} onAuthExpired={onAuthExpired} account={null} />
+      </ThemeProvider>
+    </SafeAreaProvider>,
   );
   await advance();
   return { owner, onAuthExpired };
@@ -60,13 +73,25 @@ function press(label: string) {
   fireEvent.press(screen.getByRole('button', { name: label }));
 }
 
+function tab(label: string) {
+  fireEvent.press(screen.getByRole('tab', { name: label }));
+}
+
+/** From the home page of an empty journal to the start page, its lake checked. */
+async function toStart() {
+  press('Start din første tur');
+  await advance();
+}
+
 test('a write goes out at once: receipt, reload and the status line', async () => {
   const fake = fakeJournal({ lakes: [LAKE] });
   await show(fake);
   expect(screen.getByText('✓ Alle gemninger er synkroniseret')).toBeTruthy();
   expect(fake.client.journal).toHaveBeenCalledTimes(1);
 
-  press(`Start tur ved ${LAKE.name}`);
+  await toStart();
+  expect(screen.getByText('✓ Søen er placeret · vejr gemmes automatisk')).toBeTruthy();
+  press('Start tur nu');
   await advance();
 
   expect(fake.operations).toHaveLength(1);
@@ -83,12 +108,14 @@ describe('a write that cannot be sent', () => {
     fake.offline = true;
     await show(fake);
 
-    press(`Start tur ved ${LAKE.name}`);
+    await toStart();
+    press('Start tur nu');
     await advance();
-    expect(screen.getByRole('alert')).toHaveTextContent(FALLBACK_MESSAGE);
+    expect(screen.getAllByRole('alert')[0]).toHaveTextContent(FALLBACK_MESSAGE);
     expect(screen.getByText('Gemt på enheden · afventer forbindelse')).toBeTruthy();
     expect(screen.getByText('Turstart')).toBeTruthy();
-    expect(screen.getByRole('button', { name: `Start tur ved ${LAKE.name}` })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Start tur nu' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Efterregistrer en tidligere tur' })).toBeDisabled();
 
     await advance(345000 + 100);
     const gaps = fake.arrivals.map((at, index) => at - (fake.arrivals[index - 1] ?? at));
@@ -102,8 +129,9 @@ describe('a write that cannot be sent', () => {
     expect(fake.trips).toHaveLength(1);
     expect(screen.getByText('✓ Alle gemninger er synkroniseret')).toBeTruthy();
 
-    // The next failed write waits 15 s again.
-    press('Aktiv tur');
+    // The confirmed start shows on the start page; the next failed write waits 15 s again.
+    expect(screen.getByText(`Du har allerede en tur i gang ved ${LAKE.name}.`)).toBeTruthy();
+    tab('Aktiv tur');
     await advance();
     fake.offline = true;
     const before = fake.arrivals.length;
@@ -138,7 +166,11 @@ describe('a write that cannot be sent', () => {
     expect(screen.getByRole('button', { name: 'Registrer fangst' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Sæt fisketid på pause' })).toBeDisabled();
 
-    press('Kassér');
+    press('Fjern afvist ændring…');
+    expect(screen.getByText('Fjern kun denne ventende ændring fra enheden? Allerede gemte serverdata ændres ikke.')).toBeTruthy();
+    press('Behold ændringen');
+    press('Fjern afvist ændring…');
+    press('Ja, fjern ventende ændring');
     await advance();
     expect(screen.queryByText('En gemning kræver dit valg')).toBeNull();
     expect(screen.getByText('✓ Alle gemninger er synkroniseret')).toBeTruthy();

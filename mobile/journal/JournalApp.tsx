@@ -1,13 +1,26 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useUI } from '../frame/kit/kit';
+import { Button, Card, useUI } from '../frame/kit/kit';
+import { AppHeader } from '../frame/pieces/pieces';
 import type { User } from '../frame/server/client';
 import type { JournalClient } from './journalController';
-import { barDimmed, barDisabled, barShown, mutationsBlocked, undoableEvent } from './journalState';
+import { barDimmed, barDisabled, barShown, childBusy, mutationsBlocked, undoableEvent } from './journalState';
 import { MinimalJournalPage } from './MinimalJournalPage';
-import { QuickRegistrationBar } from './QuickRegistrationBar';
-import { pullToRefresh } from './tripActions';
+import { activeEntryLabel, headerKind, pageCase, selectedEntry, type PageCase } from './navigation';
+import { AccountPage } from './pages/AccountPage';
+import { HomePage } from './pages/HomePage';
+import { LakeProfilePage } from './pages/LakeProfilePage';
+import { LakesPage } from './pages/LakesPage';
+import type { JournalPageProps } from './pages/pageProps';
+import { StartPage } from './pages/StartPage';
+import { BottomNav } from './shell/BottomNav';
+import { OutboxCard } from './shell/OutboxCard';
+import { QuickRegistrationBar } from './shell/QuickRegistrationBar';
+import { Toolbar } from './shell/Toolbar';
+import { goBack, navigate, openAccount } from './shellActions';
+import { checkQueueAgain, checkSavedData, discardConflict, pullToRefresh, reloadJournal, syncNow } from './tripActions';
 import { useJournalController } from './useJournalController';
 
 export interface JournalAppProps {
@@ -22,13 +35,69 @@ export interface JournalAppProps {
   client?: JournalClient;
 }
 
+export const LOADING_TEXT = 'Henter din journal…';
+export const LOAD_FAILED_TEXT = 'Journalen kunne ikke hentes.';
+export const SYNCED_TEXT = '✓ Alle gemninger er synkroniseret';
+
+/** The page for the state; pages of views not built into the app yet draw nothing. */
+function Page({ kind, props, app }: { kind: PageCase; props: JournalPageProps; app: JournalAppProps }) {
+  const { controller: c, state } = props;
+  const { styles } = useUI();
+  switch (kind) {
+    case 'account':
+      return (
+        <AccountPage
+          {...props}
+          email={app.user.email}
+          account={app.account}
+          accountInfo={app.accountInfo}
+          accountEnd={app.accountEnd}
+        />
+      );
+    case 'loading':
+      return (
+        <Card>
+          <Text style={styles.body}>{state.error ? LOAD_FAILED_TEXT : LOADING_TEXT}</Text>
+          <Button secondary disabled={state.busy || childBusy(state)} onPress={() => void reloadJournal(c)}>
+            Prøv igen
+          </Button>
+        </Card>
+      );
+    case 'home':
+      return <HomePage {...props} />;
+    case 'lakes':
+      return <LakesPage {...props} />;
+    case 'profile':
+      return <LakeProfilePage key={state.profileTarget?.lakeId} {...props} />;
+    case 'start':
+      return <StartPage {...props} />;
+    case 'trip':
+    case 'event':
+    case 'summary':
+      return <MinimalJournalPage controller={c} state={state} page={kind} />;
+    case 'noTrip':
+      return (
+        <Card>
+          <Text style={styles.body}>Du har ingen aktiv tur.</Text>
+          <Button onPress={() => c.set({ page: 'start' })}>Start fisketur</Button>
+        </Card>
+      );
+    default:
+      return null;
+  }
+}
+
 /** The signed-in user's journal screen. The home route makes a new one for every user. */
-export function JournalApp({ user, account, accountInfo, accountEnd, onAuthExpired, client }: JournalAppProps) {
+export function JournalApp(app: JournalAppProps) {
+  const { user, onAuthExpired, client } = app;
   const { styles, colors } = useUI();
-  const { controller, state, scrollRef } = useJournalController({ owner: user.id, onAuthExpired, client });
+  const { controller: c, state, scrollRef } = useJournalController({ owner: user.id, onAuthExpired, client });
+  const held = state.busy || childBusy(state);
   const undo = undoableEvent(state);
+  const head = headerKind(state.page);
+  const props: JournalPageProps = { controller: c, state, owner: user.id, onAuthExpired };
   return (
-    <View style={styles.page}>
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
       <ScrollView
         ref={scrollRef}
         keyboardShouldPersistTaps="handled"
@@ -38,10 +107,19 @@ export function JournalApp({ user, account, accountInfo, accountEnd, onAuthExpir
             refreshing={state.busy}
             colors={[colors.orange]}
             tintColor={colors.orange}
-            onRefresh={() => void pullToRefresh(controller)}
+            onRefresh={() => void pullToRefresh(c)}
           />
         }
       >
+        {head === 'appHeader' ? <AppHeader onAccount={() => openAccount(c)} /> : null}
+        {head === 'toolbar' ? (
+          <Toolbar
+            caption={state.page === 'history' ? 'DIN JOURNAL' : undefined}
+            backDisabled={held}
+            onBack={() => goBack(c)}
+            onAccount={() => openAccount(c)}
+          />
+        ) : null}
         {state.error ? (
           <Text accessibilityRole="alert" style={styles.error}>
             {state.error}
@@ -52,13 +130,24 @@ export function JournalApp({ user, account, accountInfo, accountEnd, onAuthExpir
             {state.status}
           </Text>
         ) : null}
-        <MinimalJournalPage
-          controller={controller}
-          state={state}
-          account={account}
-          accountInfo={accountInfo}
-          accountEnd={accountEnd}
+        <OutboxCard
+          queue={state.queue}
+          queueReadable={state.queueReadable}
+          busy={state.busy}
+          childBusy={childBusy(state)}
+          discardConfirm={state.discardConfirm}
+          onCheckAgain={() => void checkQueueAgain(c)}
+          onSyncNow={() => void syncNow(c)}
+          onCheckSaved={() => void checkSavedData(c)}
+          onAskDiscard={(discardConfirm) => c.set({ discardConfirm })}
+          onDiscard={(operationId) => void discardConflict(c, operationId)}
         />
+        <Page kind={pageCase(state)} props={props} app={app} />
+        {state.queueReadable && state.queue.length === 0 ? (
+          <Text accessibilityLiveRegion="polite" style={[styles.notice, { textAlign: 'center' }]}>
+            {SYNCED_TEXT}
+          </Text>
+        ) : null}
       </ScrollView>
       {barShown(state) ? (
         <QuickRegistrationBar
@@ -67,10 +156,16 @@ export function JournalApp({ user, account, accountInfo, accountEnd, onAuthExpir
           savingKind={state.savingKind}
           undoKind={undo ? undo.kind : null}
           undoDisabled={mutationsBlocked(state)}
-          onTap={(kind) => void controller.beginActivity(kind)}
-          onUndo={() => void controller.undoQuick()}
+          onTap={(kind) => void c.beginActivity(kind)}
+          onUndo={() => void c.undoQuick()}
         />
       ) : null}
-    </View>
+      <BottomNav
+        selected={selectedEntry(state.page)}
+        activeLabel={activeEntryLabel(state)}
+        disabled={held}
+        onPress={(entry) => navigate(c, entry)}
+      />
+    </SafeAreaView>
   );
 }

@@ -248,3 +248,13 @@ export function undoableEvent(state: JournalState): TripEvent | null {
   if (!event || state.drafts[event.id]) return null;
   return canUndo(event, receipt, state.clockMs) ? event : null;
 }
+
+/** The chosen start lake is placed: the readiness names that very lake and says ready. */
+export function startLakeReady(state: Pick<JournalState, 'startLake' | 'placement'>): boolean {
+  return state.startLake !== '' && state.placement.lakeId === state.startLake && state.placement.ready;
+}
+
+/** "Start tur nu" and "Efterregistrer en tidligere tur" are offered only at a placed lake, one write at a time. */
+export function startDisabled(state: JournalState): boolean {
+  return mutationsBlocked(state) || !startLakeReady(state);
+}

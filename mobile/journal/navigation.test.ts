@@ -1,4 +1,4 @@
-import { initialJournalState, type JournalState } from './journalState';
+import { initialJournalState, type JournalState, type PageId } from './journalState';
 import {
   activeEntryLabel,
   adPlacement,
@@ -59,7 +59,7 @@ const EVENT = {
   note: null,
 };
 
-function state(patch: Partial<JournalState> & { tripForm?: { backfill: boolean } | null } = {}): NavState {
+function state(patch: Partial<JournalState> = {}): NavState {
   return { ...initialJournalState(0), snapshot: WITHOUT_ACTIVE, ...patch };
 }
 
@@ -116,7 +116,7 @@ describe('the page drawn', () => {
 
 describe('back', () => {
   const clears = { finishConfirm: false, error: '', status: '' };
-  test.each<[string, Partial<JournalState> & { tripForm?: { backfill: boolean } | null }, ReturnType<typeof backEffect>]>([
+  test.each<[string, Partial<JournalState>, ReturnType<typeof backEffect>]>([
     ['home is left to the phone', { page: 'home', busy: true }, { kind: 'default' }],
     ['an action in flight swallows it', { page: 'history', busy: true }, { kind: 'ignore' }],
     ['a busy child view swallows it', { page: 'detail', viewBusy: true }, { kind: 'ignore' }],
@@ -131,8 +131,8 @@ describe('back', () => {
     ['records return to statistics', { page: 'records' }, { kind: 'set', patch: { page: 'stats' } }],
     ['conditions reopen the trip', { page: 'conditions', openTrip: detail(RUNNING) }, { kind: 'reopen' }],
     ['conditions without a trip go home', { page: 'conditions' }, { kind: 'set', patch: { page: 'home', ...clears } }],
-    ['a back-filled trip returns to start', { page: 'tripEdit', tripForm: { backfill: true }, openTrip: detail(ENDED) }, { kind: 'set', patch: { page: 'start', ...clears } }],
-    ['trip times of an ended trip return to it', { page: 'tripEdit', tripForm: { backfill: false }, openTrip: detail(ENDED) }, { kind: 'set', patch: { page: 'detail', ...clears } }],
+    ['a back-filled trip returns to start', { page: 'tripEdit', tripForm: { start: '', stop: '', backfill: true }, openTrip: detail(ENDED) }, { kind: 'set', patch: { page: 'start', ...clears } }],
+    ['trip times of an ended trip return to it', { page: 'tripEdit', tripForm: { start: '', stop: '', backfill: false }, openTrip: detail(ENDED) }, { kind: 'set', patch: { page: 'detail', ...clears } }],
     ['trip times of a running trip return to it', { page: 'tripEdit', openTrip: detail(RUNNING) }, { kind: 'set', patch: { page: 'active', ...clears } }],
     ['a back-filled event returns to its trip', { page: 'newEvent', openTrip: detail(RUNNING) }, { kind: 'set', patch: { page: 'active', ...clears } }],
     ['a back-filled event without a trip goes home', { page: 'newEvent' }, { kind: 'set', patch: { page: 'home', ...clears } }],
@@ -166,7 +166,7 @@ describe('back', () => {
 });
 
 describe('the bottom navigation', () => {
-  const plain = (page: string) => ({ page, finishConfirm: false, error: '', status: '' });
+  const plain = (page: PageId) => ({ page, finishConfirm: false, error: '', status: '' });
   test.each<[string, Partial<JournalState>, Parameters<typeof navEffect>[1], ReturnType<typeof navEffect>]>([
     ['"Hjem" with the running trip loaded and current', { page: 'detail', snapshot: WITH_ACTIVE, openTrip: detail(RUNNING) }, 'home', { kind: 'set', patch: plain('home') }],
     ['"Hjem" with another trip open', { page: 'detail', snapshot: WITH_ACTIVE, openTrip: detail(ENDED) }, 'home', { kind: 'openActive', tripId: 'run' }],
@@ -183,7 +183,7 @@ describe('the bottom navigation', () => {
     expect(navEffect(state(patch), entry)).toEqual(expected);
   });
 
-  test.each([
+  test.each<[PageId, string | null]>([
     ['home', 'home'],
     ['lakes', 'lakes'],
     ['map', 'lakes'],
@@ -197,8 +197,10 @@ describe('the bottom navigation', () => {
     ['compare', 'stats'],
     ['records', 'stats'],
     ['account', 'account'],
-    ...['detail', 'summary', 'history', 'delete', 'conditions', 'catchIndex', 'catalog', 'lakeSetup'].map((page) => [page, null]),
-  ] as const)('on %s the selected entry is %s', (page, entry) => {
+    ...(['detail', 'summary', 'history', 'delete', 'conditions', 'catchIndex', 'catalog', 'lakeSetup'] as const).map(
+      (page): [PageId, null] => [page, null],
+    ),
+  ])('on %s the selected entry is %s', (page, entry) => {
     expect(selectedEntry(page)).toBe(entry);
   });
 

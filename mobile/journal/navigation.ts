@@ -47,10 +47,8 @@ export type NavState = Pick<
   | 'lakeSetupTarget'
   | 'compareStart'
   | 'photoConfirmation'
-> & {
-  /** The trip-time form, when one is open. */
-  tripForm?: { backfill: boolean } | null;
-};
+  | 'tripForm'
+>;
 
 /** The first case that holds for the state. */
 export function pageCase(state: NavState): PageCase {

@@ -1,14 +1,15 @@
 import { newId } from './ids';
 import type { JournalController } from './journalController';
-import { isPaused, isRunning, mutationsBlocked, showsTripView, childBusy } from './journalState';
+import { isPaused, isRunning, mutationsBlocked, showsTripView, childBusy, startDisabled } from './journalState';
 import { wireNumber } from './numeric';
 
 function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
 
+/** "Start tur nu" at the chosen lake, once its placement is confirmed. */
 export function startTrip(c: JournalController, lakeId: string) {
-  if (mutationsBlocked(c.get()) || !lakeId) return Promise.resolve(false);
+  if (startDisabled(c.get()) || !lakeId) return Promise.resolve(false);
   return c.run(async () => {
     const receipt = await c.send('start', { id: newId(), lake_id: lakeId, started_at: nowSeconds() });
     await c.refresh();

@@ -1,0 +1,37 @@
+// The journal server called straight from a browser test, to set up what a
+// road needs before the app shows it (a lake, a running trip) and to check
+// what the server holds afterwards.
+import { randomUUID } from 'node:crypto';
+import { API_URL } from './fixtures';
+import { PASSWORD } from './account';
+
+async function post<T>(name: string, body: unknown, token?: string, method: 'POST' | 'GET' = 'POST'): Promise<T> {
+  const response = await fetch(`${API_URL}/${name}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: method === 'POST' ? JSON.stringify(body) : undefined,
+  });
+  const reply = (await response.json()) as { data?: T; error?: string };
+  if (!response.ok) throw new Error(`${name}: status ${response.status} ${reply.error ?? ''}`);
+  return reply.data as T;
+}
+
+export interface JournalApi {
+  mutate(action: string, data: Record<string, unknown>): Promise<{ id: string; action: string }>;
+  journal(): Promise<{ lakes: { id: string; name: string }[]; trips: { id: string; catches: number; bites: number; ended_at: number | null }[]; active_id: string | null }>;
+  trip(id: string): Promise<{ trip: { id: string }; events: { id: string; kind: string; species: string | null }[] }>;
+}
+
+/** A session of the account on the journal server, apart from the app's own. */
+export async function journalApi(email: string, password = PASSWORD): Promise<JournalApi> {
+  const session = await post<{ access_token: string }>('login', { email, password });
+  const token = session.access_token;
+  return {
+    mutate: (action, data) => post('journal_mutate', { id: randomUUID(), action, data }, token),
+    journal: () => post('journal', undefined, token, 'GET'),
+    trip: (id) => post('journal_trip', { id }, token),
+  };
+}
+
+/** A library lake the server ships with (its position is known). */
+export const LIBRARY_LAKE = { id: 'e5f8c8ad-583d-42b7-a0a9-1db604410b96', name: 'Agernæs Saltvandssøer' };
