@@ -53,6 +53,10 @@ const config: ExpoConfig = {
   extra: {
     apiBaseUrl: env.TAVIKRO_API_BASE_URL ?? 'https://journal.lakrovin.dk/api/v1',
     siteUrl: env.TAVIKRO_SITE_URL ?? 'https://lakrovin.dk',
+    // Outside services of the maps; tests point them at local stubs.
+    tileUrl: env.TAVIKRO_TILE_URL ?? 'https://tile.openstreetmap.org',
+    mapLegalUrl: env.TAVIKRO_MAP_LEGAL_URL ?? 'https://www.openstreetmap.org',
+    mapsUrl: env.TAVIKRO_MAPS_URL ?? 'https://www.google.com',
     directApplicationId: env.TAVIKRO_DIRECT_APPLICATION_ID ?? 'dk.lakrovin.tavikro',
     // Only a build that says "direct" is the directly distributed edition (the update check).
     ...(env.TAVIKRO_DISTRIBUTION ? { androidDistribution: env.TAVIKRO_DISTRIBUTION } : {}),

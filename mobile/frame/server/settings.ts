@@ -12,6 +12,12 @@ function text(value: unknown, fallback: string): string {
 export const API_BASE_URL = text(extra.apiBaseUrl, 'https://journal.lakrovin.dk/api/v1').replace(/\/+$/, '');
 /** The maker's web site: scheme and host, no trailing slash. */
 export const SITE_URL = text(extra.siteUrl, 'https://lakrovin.dk').replace(/\/+$/, '');
+/** The map tile server (OpenStreetMap standard tiles under "/{z}/{x}/{y}.png"), no trailing slash. */
+export const TILE_URL = text(extra.tileUrl, 'https://tile.openstreetmap.org').replace(/\/+$/, '');
+/** Where the map data's legal notice lives (path "/copyright"), no trailing slash. */
+export const MAP_LEGAL_URL = text(extra.mapLegalUrl, 'https://www.openstreetmap.org').replace(/\/+$/, '');
+/** The public maps service whose directions link opens a route to a lake, no trailing slash. */
+export const MAPS_URL = text(extra.mapsUrl, 'https://www.google.com').replace(/\/+$/, '');
 /** Application id of the edition distributed directly as an Android package. */
 export const DIRECT_APPLICATION_ID = text(extra.directApplicationId, 'dk.lakrovin.tavikro');
 /** "direct" only in a build of the directly distributed edition; any other value, or none, is the other edition. */
