@@ -5,10 +5,11 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
-import { MAILBOX_URL } from './ports';
+import { MAILBOX_URL, TILE_URL } from './ports';
+import { TILE_PNG } from './tileStub';
 
 export { expect };
-export { API_URL, APP_URL, MAILBOX_URL, SERVER_URL, SITE_URL } from './ports';
+export { API_URL, APP_URL, MAILBOX_URL, SERVER_URL, SITE_URL, TILE_URL } from './ports';
 
 export const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
 
@@ -34,12 +35,15 @@ const BROWSER_NOTES = [/^Failed to load resource: the server responded with a st
 interface Options {
   /** Console errors a test expects; matched against the message text. */
   allowConsoleErrors: RegExp[];
+  /** Whether the tile stub fails every tile. */
+  failingTiles: boolean;
 }
 
 export const test = base.extend<Options>({
   allowConsoleErrors: [[], { option: true }],
+  failingTiles: [false, { option: true }],
 
-  context: async ({ context, allowConsoleErrors }, use) => {
+  context: async ({ context, allowConsoleErrors, failingTiles }, use) => {
     const problems: string[] = [];
 
     await context.route('**/*', (route) => {
@@ -48,6 +52,10 @@ export const test = base.extend<Options>({
       problems.push(`request left loopback: ${request.method()} ${request.url()}`);
       return route.abort('blockedbyclient');
     });
+    // The map tile server of the web build: a PNG for every tile.
+    await context.route(`${TILE_URL}/**`, (route) =>
+      failingTiles ? route.fulfill({ status: 503 }) : route.fulfill({ status: 200, contentType: 'image/png', body: TILE_PNG }),
+    );
     await context.routeWebSocket(/.*/, (socket) => {
       if (staysLocal(socket.url())) {
         socket.connectToServer();

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assertPortFree, startService, stopAll, waitForHttp } from '../scripts/lib/processes.mjs';
 import { exportWeb } from '../scripts/lib/web.mjs';
-import { API_URL, APP_PORT, APP_URL, HOST, SERVER_PORT, SERVER_URL, SITE_PORT, SITE_URL } from './ports';
+import { API_URL, APP_PORT, APP_URL, HOST, MAP_LEGAL_URL, SERVER_PORT, SERVER_URL, SITE_PORT, SITE_URL, TILE_URL } from './ports';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const REPO = path.resolve(HERE, '..');
@@ -28,7 +28,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // TAVIKRO_E2E_REUSE_WEB=1 skips the export when iterating on tests alone.
   if (process.env.TAVIKRO_E2E_REUSE_WEB !== '1' || !existsSync(path.join(WEB_DIR, 'index.html'))) {
     // The direct edition: the update check is among the roads under test.
-    await exportWeb(REPO, WEB_DIR, { apiBaseUrl: API_URL, siteUrl: SITE_URL, env: { TAVIKRO_DISTRIBUTION: 'direct' } });
+    await exportWeb(REPO, WEB_DIR, {
+      apiBaseUrl: API_URL,
+      siteUrl: SITE_URL,
+      env: { TAVIKRO_DISTRIBUTION: 'direct', TAVIKRO_TILE_URL: TILE_URL, TAVIKRO_MAP_LEGAL_URL: MAP_LEGAL_URL, TAVIKRO_MAPS_URL: MAP_LEGAL_URL },
+    });
   }
 
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavikro-e2e-'));

@@ -23,3 +23,11 @@ export const API_URL = `${SERVER_URL}/api/v1`;
 export const SITE_URL = `http://${HOST}:${SITE_PORT}`;
 /** The server's local mailbox as JSON. */
 export const MAILBOX_URL = `${SERVER_URL}/dev/mailbox.json`;
+/**
+ * The map tile server baked into the web build: a loopback address where
+ * nothing listens, so every tile comes from the tests' own stub (fixtures.ts)
+ * and none can come from the public tile server.
+ */
+export const TILE_URL = `http://${HOST}:9/tiles`;
+/** The map data's legal notice, likewise never reached. */
+export const MAP_LEGAL_URL = `http://${HOST}:9`;

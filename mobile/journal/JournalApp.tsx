@@ -14,6 +14,7 @@ import { HomePage } from './pages/HomePage';
 import { LakeProfilePage } from './pages/LakeProfilePage';
 import { LakesPage } from './pages/LakesPage';
 import type { JournalPageProps } from './pages/pageProps';
+import { LakeSetupPage, StartLakePicker } from './pages/lakeViews';
 import { StartPage } from './pages/StartPage';
 import { BottomNav } from './shell/BottomNav';
 import { OutboxCard } from './shell/OutboxCard';
@@ -70,7 +71,9 @@ function Page({ kind, props, app }: { kind: PageCase; props: JournalPageProps; a
     case 'profile':
       return <LakeProfilePage key={state.profileTarget?.lakeId} {...props} />;
     case 'start':
-      return <StartPage {...props} />;
+      return <StartPage {...props} picker={(controls) => <StartLakePicker {...props}>{controls}</StartLakePicker>} />;
+    case 'lakeSetup':
+      return <LakeSetupPage {...props} />;
     case 'trip':
     case 'event':
     case 'summary':

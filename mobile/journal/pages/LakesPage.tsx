@@ -1,6 +1,7 @@
 import { Segments } from '../../frame/kit/Segments';
 import { PageHeading } from '../../frame/pieces/pieces';
 import type { LakesSegment } from '../journalState';
+import { FindLakePicker } from './lakeViews';
 import type { JournalPageProps } from './pageProps';
 
 const SEGMENTS: ReadonlyArray<readonly [LakesSegment, string]> = [
@@ -10,7 +11,8 @@ const SEGMENTS: ReadonlyArray<readonly [LakesSegment, string]> = [
 ];
 
 /** The three ways to a lake: the shared library, the private map and the favourites. */
-export function LakesPage({ controller: c, state }: JournalPageProps) {
+export function LakesPage(props: JournalPageProps) {
+  const { controller: c, state } = props;
   const segment = state.lakesSegment;
   return (
     <>
@@ -19,6 +21,7 @@ export function LakesPage({ controller: c, state }: JournalPageProps) {
         subtitle={segment === 'favorites' ? 'Dine favoritter samlet ét sted' : 'Find dit næste sted ved vandet'}
       />
       <Segments value={segment} items={SEGMENTS} onChange={(lakesSegment) => c.set({ lakesSegment })} />
+      {segment === 'find' ? <FindLakePicker {...props} /> : null}
     </>
   );
 }

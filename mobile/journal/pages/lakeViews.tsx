@@ -1,0 +1,78 @@
+// The lake views of subsystem 3 that the journal pages mount, with what the
+// screen hands each of them and where their callbacks lead.
+import type { ReactNode } from 'react';
+
+import { LakeSetup } from '../../lakes/LakeSetup';
+import { SharedLakePicker } from '../../lakes/SharedLakePicker';
+import { mutationsBlocked } from '../journalState';
+import { showLake, startAt } from '../shellActions';
+import type { JournalPageProps } from './pageProps';
+import { startLakes } from './startValues';
+
+export const LAKE_SETUP_DONE_TEXT = 'Søplaceringen er gemt. Serveren henter automatisk vejr til dine ture.';
+
+/** The shared lake library of the start page, with the start controls as its children. */
+export function StartLakePicker({ controller: c, state, owner, onAuthExpired, children }: JournalPageProps & { children: ReactNode }) {
+  return (
+    <SharedLakePicker
+      visual
+      compact
+      owner={owner}
+      onAuthExpired={onAuthExpired}
+      disabled={mutationsBlocked(state)}
+      send={c.send}
+      trip={{ lakes: startLakes(state), selected: state.startLake, choose: (id) => startAt(c, id), favorites: state.favoriteLakes }}
+      onSelect={async (id) => {
+        await c.refresh();
+        startAt(c, id);
+      }}
+    >
+      {children}
+    </SharedLakePicker>
+  );
+}
+
+/** The lakes page's segment "Find sø". */
+export function FindLakePicker({ controller: c, state, owner, onAuthExpired }: JournalPageProps) {
+  return (
+    <SharedLakePicker
+      visual
+      compact
+      owner={owner}
+      onAuthExpired={onAuthExpired}
+      disabled={mutationsBlocked(state)}
+      send={c.send}
+      onSelect={async (id) => {
+        await c.refresh();
+        showLake(c, id);
+      }}
+    />
+  );
+}
+
+/** The page "lakeSetup"; when it ends the lake is ready and the page it came from returns. */
+export function LakeSetupPage({ controller: c, state, owner, onAuthExpired }: JournalPageProps) {
+  const target = state.lakeSetupTarget;
+  if (!target) return null;
+  return (
+    <LakeSetup
+      key={target.id}
+      owner={owner}
+      id={target.id}
+      name={target.name}
+      disabled={mutationsBlocked(state)}
+      send={c.send}
+      onAuthExpired={onAuthExpired}
+      onDone={async () => {
+        await c.refresh();
+        c.set({
+          placement: { lakeId: target.id, ready: true },
+          page: target.back,
+          finishConfirm: false,
+          error: '',
+          status: LAKE_SETUP_DONE_TEXT,
+        });
+      }}
+    />
+  );
+}
