@@ -1,13 +1,15 @@
 // The web app's transfer size: exports the browser build (or takes the one in
 // TAVIKRO_BENCH_WEB_DIR), serves it with scripts/serve-app.mjs and prints the
 // bytes a browser receives for the entry page and its JavaScript, plain,
-// gzip and brotli.
-import { existsSync } from 'node:fs';
+// gzip and brotli; then the journal screen's timings in Chromium against a
+// local journal server (scripts/lib/benchJournal.mjs).
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { benchJournal, freePort } from './lib/benchJournal.mjs';
 import { precompress } from './lib/compression.mjs';
 import { exportWeb } from './lib/web.mjs';
 import { createAppServer } from './serve-app.mjs';
@@ -40,19 +42,30 @@ async function build() {
     const root = path.resolve(given);
     if (!existsSync(path.join(root, 'index.html'))) throw new Error(`${root} holds no web build (index.html missing)`);
     await precompress(root);
-    return { root, done: async () => undefined };
+    return { root, apiPort: null, done: async () => undefined };
   }
   const root = await mkdtemp(path.join(os.tmpdir(), 'tavikro-bench-web-'));
+  const apiPort = await freePort();
   console.log(`Exporting the web app into ${root}…`);
-  await exportWeb(REPO, root, { apiBaseUrl: 'http://127.0.0.1:4310/api/v1', siteUrl: 'http://127.0.0.1:4311' });
-  return { root, done: () => rm(root, { recursive: true, force: true }) };
+  await exportWeb(REPO, root, { apiBaseUrl: `http://127.0.0.1:${apiPort}/api/v1`, siteUrl: 'http://127.0.0.1:4311' });
+  return { root, apiPort, done: () => rm(root, { recursive: true, force: true }) };
+}
+
+/** The loopback port of the journal server a build calls, read from its script. */
+function bakedApiPort(root, scripts) {
+  for (const src of scripts) {
+    const text = readFileSync(path.join(root, src.replace(/^\//, '')), 'utf8');
+    const match = text.match(/http:\/\/(?:127\.0\.0\.1|localhost):(\d+)\/api\/v1/);
+    if (match) return Number(match[1]);
+  }
+  return null;
 }
 
 const number = (value) => value.toLocaleString('en-US');
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function main() {
-  const { root, done } = await build();
+  const { root, apiPort: exportedPort, done } = await build();
   const server = createAppServer({ root, host: '127.0.0.1', port: 0 });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address();
@@ -81,6 +94,9 @@ async function main() {
         console.log(`    ${name.padEnd(7)} ${number(sizes[name]).padStart(11)} bytes  ${kb(sizes[name]).padStart(10)}${share}   target: none`);
       }
     }
+    const apiPort = exportedPort ?? bakedApiPort(root, scripts);
+    if (apiPort === null) console.log('\nJournal timings skipped: the build does not call a journal server on this computer.');
+    else await benchJournal({ repo: REPO, appUrl: `http://127.0.0.1:${port}/`, apiPort });
   } finally {
     server.close();
     await done();
