@@ -575,6 +575,7 @@ export function createJournalController(deps: ControllerDeps) {
     send,
     sync,
     refresh,
+    loadTrip,
     open,
     reconcileActiveTrip,
     showSummary,

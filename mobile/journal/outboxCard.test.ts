@@ -21,12 +21,12 @@ function record(status: 'pending' | 'conflict', reason?: string): OutboxRecord {
   } as OutboxRecord;
 }
 
-test.each<[boolean, OutboxRecord[], string]>([
-  [false, [], 'unreadable'],
-  [false, [record('pending')], 'unreadable'],
-  [true, [], 'empty'],
-  [true, [record('pending')], 'records'],
-])('readable %s with %j records: %s', (readable, queue, expected) => {
+test.each<[string, boolean, OutboxRecord[], string]>([
+  ['not yet read', false, [], 'unreadable'],
+  ['unreadable though a record was listed before', false, [record('pending')], 'unreadable'],
+  ['read and empty', true, [], 'empty'],
+  ['read with a record', true, [record('pending')], 'records'],
+])('a queue %s: %s', (_name, readable, queue, expected) => {
   expect(outboxCardState(readable, queue)).toBe(expected);
 });
 

@@ -67,3 +67,50 @@ export function openCatchIndex(c: JournalController, lakeId: string | null, comm
     page: 'catchIndex',
   });
 }
+
+export const LAKE_PLACED_TEXT = 'Søplaceringen er gemt. Serveren henter automatisk vejr til dine ture.';
+
+/** The lake setup is done: the journal again, the lake counts as placed, and back where the setup came from. */
+export function lakeSetupDone(c: JournalController): Promise<boolean> {
+  const target = c.get().lakeSetupTarget;
+  return c.run(async () => {
+    await c.refresh();
+    c.set({
+      placement: target ? { lakeId: target.id, ready: true } : c.get().placement,
+      page: target?.back ?? 'home',
+      status: LAKE_PLACED_TEXT,
+    });
+  });
+}
+
+/** A trip chosen in a view (map, comparison, statistics): opened through the runner on its page. */
+export function openTripFromView(c: JournalController, tripId: string, target: PageId = 'detail'): Promise<boolean> {
+  return c.run(() => c.open(tripId, target));
+}
+
+/** A trip of the statistics: "active" while the snapshot lists it running, else "detail". */
+export function openStatisticTrip(c: JournalController, tripId: string): Promise<boolean> {
+  const listed = c.get().snapshot?.trips.find((trip) => trip.id === tripId);
+  const running = !!listed && (listed.ended_at === null || listed.ended_at === undefined);
+  return openTripFromView(c, tripId, running ? 'active' : 'detail');
+}
+
+/** A record: its trip, and with an event of it, that event's form. */
+export function openRecord(c: JournalController, tripId: string, eventId?: string | null): Promise<boolean> {
+  return c.run(async () => {
+    await c.open(tripId, 'detail');
+    if (!eventId) return;
+    const detail = await c.loadTrip(tripId);
+    const event = detail.events.find((candidate) => candidate.id === eventId);
+    if (!event) return;
+    c.set({ openTrip: detail });
+    c.edit(event);
+  });
+}
+
+/** Back from a view of the open trip (its conditions): the trip again, as the server has it now. */
+export function reopenTrip(c: JournalController): Promise<boolean> {
+  const open = c.get().openTrip;
+  if (!open) return Promise.resolve(false);
+  return c.run(() => c.open(open.trip.id, tripPage(open)));
+}
