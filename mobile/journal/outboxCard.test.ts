@@ -26,7 +26,7 @@ test.each<[string, boolean, OutboxRecord[], string]>([
   ['unreadable though a record was listed before', false, [record('pending')], 'unreadable'],
   ['read and empty', true, [], 'empty'],
   ['read with a record', true, [record('pending')], 'records'],
-])('a queue %s: %s', (_name, readable, queue, expected) => {
+])('a queue %s', (_name, readable, queue, expected) => {
   expect(outboxCardState(readable, queue)).toBe(expected);
 });
 
