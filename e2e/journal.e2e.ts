@@ -27,23 +27,35 @@ async function signedIn(page: Page, email: string): Promise<void> {
 // The offline part makes the browser report the failed request on its console.
 test.use({ allowConsoleErrors: [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
 
-test('a running trip: one-tap catch with undo, and a bite made offline reaches the server later', async ({ page, context }) => {
+const TAP_PAUSE_MS = 1100; // the bar rests a second after each save
+
+test('one-tap catch on a running trip, then undo: the server ends up without the event', async ({ page }) => {
   const { email, api } = await accountWithLake(true);
   await signedIn(page, email);
-  await expect(page.getByText('Turen er i gang', { exact: false })).toBeVisible();
+  const { active_id } = await api.journal();
 
   await page.getByRole('button', { name: 'Registrer fangst' }).click();
+  await expect(page.getByText('Gemt på serveren.')).toBeVisible();
   await expect(page.getByText('Fangst gemt ✓')).toBeVisible();
-  await expect(page.getByText('Fangster: 1', { exact: false })).toBeVisible();
+  expect((await api.trip(active_id!)).events.map((event) => event.kind)).toEqual(['catch']);
   await page.getByRole('button', { name: 'Fortryd' }).click();
   await expect(page.getByText('Registreringen er fortrudt.')).toBeVisible();
-  await expect(page.getByText('Fangster: 0', { exact: false })).toBeVisible();
+  await expect(page.getByText('Fangst gemt ✓')).toHaveCount(0);
+  expect((await api.trip(active_id!)).events).toEqual([]);
+});
 
-  // Without a connection the bite stays on the phone and blocks further writes.
-  await page.waitForTimeout(1100);
+test('a bite registered offline waits on the phone, blocks further writes, and reaches the server once', async ({ page, context }) => {
+  const { email, api } = await accountWithLake(true);
+  await signedIn(page, email);
+  await expect(page.getByText('✓ Alle gemninger er synkroniseret')).toBeVisible();
+
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Registrer hug' }).click();
   await expect(page.getByText('Gemt på enheden · afventer forbindelse')).toBeVisible();
+  await expect(page.getByText('1 ventende gemning.', { exact: false })).toBeVisible();
+  await expect(page.getByText('Fangst, hug eller følger')).toBeVisible();
+  await expect(page.getByText(/^Hændelse: Hug · Tid: /)).toBeVisible();
+  await expect(page.getByText('✓ Alle gemninger er synkroniseret')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Registrer fangst' })).toBeDisabled();
   await appScreenshot(page, 'journal-pending-light');
 
@@ -51,14 +63,45 @@ test('a running trip: one-tap catch with undo, and a bite made offline reaches t
   await page.getByRole('button', { name: 'Synkronisér nu' }).click();
   await expect(page.getByText('Alle gemninger er bekræftet på serveren.')).toBeVisible();
   await expect(page.getByText('✓ Alle gemninger er synkroniseret')).toBeVisible();
-  await expect(page.getByText('Hug: 1', { exact: false })).toBeVisible();
+  await expect(page.getByText('Gemt på enheden · afventer forbindelse')).toHaveCount(0);
+  await page.waitForTimeout(TAP_PAUSE_MS);
   await expect(page.getByRole('button', { name: 'Registrer fangst' })).toBeEnabled();
 
-  // The write survived on the server: a reload shows the same counts.
+  // Held by the server exactly once; a reload finds nothing left on the phone.
+  const { active_id } = await api.journal();
+  expect((await api.trip(active_id!)).events.map((event) => event.kind)).toEqual(['bite']);
   await page.reload();
   await expectJournal(page);
-  await expect(page.getByText('Hug: 1', { exact: false })).toBeVisible();
-  const { active_id } = await api.journal();
-  const events = (await api.trip(active_id!)).events;
-  expect(events.map((event) => event.kind)).toEqual(['bite']);
+  await expect(page.getByText('✓ Alle gemninger er synkroniseret')).toBeVisible();
+  expect((await api.trip(active_id!)).events).toHaveLength(1);
+});
+
+test('a write the server refuses becomes the card\'s choice, and "Fjern afvist ændring…" removes it from the phone only', async ({ page }) => {
+  const { email, api } = await accountWithLake(true);
+  await signedIn(page, email);
+  await expect(page.getByRole('button', { name: 'Registrer fangst' })).toBeEnabled();
+
+  // Another phone ends the trip; a catch at this one now lies after its end.
+  const { active_id, trips } = await api.journal();
+  const version = trips.find((trip) => trip.id === active_id)!.version;
+  await api.mutate('finish', { id: active_id, version, ended_at: Math.floor(Date.now() / 1000) - 30 });
+  await page.getByRole('button', { name: 'Registrer fangst' }).click();
+
+  await expect(page.getByText('En gemning kræver dit valg')).toBeVisible();
+  await expect(
+    page.getByText('Tidspunktet skal ligge inden for fisketuren. Den ventende ændring er bevaret; kontrollér turen før du indtaster den igen.'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Synkronisér nu' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Kontrollér gemte data' })).toBeEnabled();
+  await appScreenshot(page, 'journal-conflict-light');
+
+  await page.getByRole('button', { name: 'Fjern afvist ændring…' }).click();
+  await expect(page.getByText('Fjern kun denne ventende ændring fra enheden? Allerede gemte serverdata ændres ikke.')).toBeVisible();
+  await page.getByRole('button', { name: 'Behold ændringen' }).click();
+  await expect(page.getByText('En gemning kræver dit valg')).toBeVisible();
+  await page.getByRole('button', { name: 'Fjern afvist ændring…' }).click();
+  await page.getByRole('button', { name: 'Ja, fjern ventende ændring' }).click();
+  await expect(page.getByText('En gemning kræver dit valg')).toHaveCount(0);
+  await expect(page.getByText('✓ Alle gemninger er synkroniseret')).toBeVisible();
+  expect((await api.trip(active_id!)).events).toEqual([]);
 });
