@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text } from 'react-native';
 
-import { Button, Card, SectionTitle, useUI } from '../frame/kit/kit';
+import { Button, Card, Detail, SectionTitle, useUI } from '../frame/kit/kit';
 import { requireClient } from '../frame/server/client';
+import { PositionMap } from '../lakes/map/PositionMap';
 
 export type PlacementState = 'loading' | 'ready' | 'missing' | 'error';
 
@@ -30,10 +31,27 @@ const NOTICES: Record<PlacementState, string> = {
   error: 'Placeringen kunne ikke kontrolleres. Prøv igen.',
 };
 
+interface Point {
+  latitude: number;
+  longitude: number;
+}
+
 /** Whether a `lake_position_get` reply holds a position. */
 export function hasPosition(reply: unknown): boolean {
   const position = (reply as { position?: unknown } | null)?.position;
   return typeof position === 'object' && position !== null;
+}
+
+/** The position's point, its coordinates read as numbers; null when they are not usable. */
+export function positionPoint(reply: unknown): Point | null {
+  if (!hasPosition(reply)) return null;
+  const { latitude, longitude } = (reply as { position: { latitude?: unknown; longitude?: unknown } }).position;
+  const point = { latitude: Number(latitude), longitude: Number(longitude) };
+  const usable =
+    latitude !== null && longitude !== null && latitude !== '' && longitude !== '' &&
+    Number.isFinite(point.latitude) && Number.isFinite(point.longitude) &&
+    Math.abs(point.latitude) <= 90 && Math.abs(point.longitude) <= 180;
+  return usable ? point : null;
 }
 
 /**
@@ -44,6 +62,7 @@ export function hasPosition(reply: unknown): boolean {
 export function LakePlacementCheck({ owner, id, onReady, onPlace, compact = false, client }: LakePlacementCheckProps) {
   const { styles } = useUI();
   const [state, setState] = useState<PlacementState>('loading');
+  const [point, setPoint] = useState<Point | null>(null);
   const [attempt, setAttempt] = useState(0);
   const report = useRef(onReady);
   report.current = onReady;
@@ -52,12 +71,14 @@ export function LakePlacementCheck({ owner, id, onReady, onPlace, compact = fals
   useEffect(() => {
     let current = true;
     setState('loading');
+    setPoint(null);
     report.current(id, false);
     source.current.positionFor(owner, 'lake_position_get', { lake_id: id }).then(
       (reply) => {
         if (!current) return;
         const placed = hasPosition(reply);
         setState(placed ? 'ready' : 'missing');
+        setPoint(positionPoint(reply));
         report.current(id, placed);
       },
       () => {
@@ -69,7 +90,18 @@ export function LakePlacementCheck({ owner, id, onReady, onPlace, compact = fals
     };
   }, [owner, id, attempt]);
 
-  if (compact && state === 'ready') return <Text style={styles.notice}>{PLACED_LINE}</Text>;
+  if (compact && state === 'ready') {
+    return (
+      <>
+        <Text style={styles.notice}>{PLACED_LINE}</Text>
+        {point ? (
+          <Detail label="Vis søens kort">
+            <PositionMap height={180} purpose="lake" device={null} disabled point={point} selected />
+          </Detail>
+        ) : null}
+      </>
+    );
+  }
   return (
     <Card>
       <SectionTitle icon="pin">Søplacering og automatisk vejr</SectionTitle>

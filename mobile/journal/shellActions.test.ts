@@ -42,8 +42,9 @@ test('a finished lake setup reloads the journal, counts the lake as placed and r
   const { c, fake } = await started();
   c.set({ startLake: LAKE.id, placement: { lakeId: LAKE.id, ready: false }, lakeSetupTarget: { id: LAKE.id, name: LAKE.name, back: 'start' }, page: 'lakeSetup' });
   const loads = fake.client.journal.mock.calls.length;
+  c.set({ finishConfirm: true, error: 'x' });
   await lakeSetupDone(c);
-  expect(c.get()).toMatchObject({ page: 'start', placement: { lakeId: LAKE.id, ready: true }, status: LAKE_PLACED_TEXT });
+  expect(c.get()).toMatchObject({ page: 'start', placement: { lakeId: LAKE.id, ready: true }, status: LAKE_PLACED_TEXT, finishConfirm: false, error: '' });
   expect(fake.client.journal.mock.calls.length).toBe(loads + 1);
   c.dispose();
 });

@@ -70,16 +70,20 @@ export function openCatchIndex(c: JournalController, lakeId: string | null, comm
 
 export const LAKE_PLACED_TEXT = 'Søplaceringen er gemt. Serveren henter automatisk vejr til dine ture.';
 
-/** The lake setup is done: the journal again, the lake counts as placed, and back where the setup came from. */
-export function lakeSetupDone(c: JournalController): Promise<boolean> {
+/**
+ * The lake setup is done: the journal again, the lake counts as placed, and
+ * back where the setup came from with the status line. Runs inside the
+ * setup's own step, which reports a failure.
+ */
+export async function lakeSetupDone(c: JournalController): Promise<void> {
   const target = c.get().lakeSetupTarget;
-  return c.run(async () => {
-    await c.refresh();
-    c.set({
-      placement: target ? { lakeId: target.id, ready: true } : c.get().placement,
-      page: target?.back ?? 'home',
-      status: LAKE_PLACED_TEXT,
-    });
+  await c.refresh();
+  c.set({
+    placement: target ? { lakeId: target.id, ready: true } : c.get().placement,
+    page: target?.back ?? 'home',
+    finishConfirm: false,
+    error: '',
+    status: LAKE_PLACED_TEXT,
   });
 }
 

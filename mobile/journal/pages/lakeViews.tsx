@@ -5,11 +5,9 @@ import type { ReactNode } from 'react';
 import { LakeSetup } from '../../lakes/LakeSetup';
 import { SharedLakePicker } from '../../lakes/SharedLakePicker';
 import { mutationsBlocked } from '../journalState';
-import { showLake, startAt } from '../shellActions';
+import { lakeSetupDone, showLake, startAt } from '../shellActions';
 import type { JournalPageProps } from './pageProps';
 import { startLakes } from './startValues';
-
-export const LAKE_SETUP_DONE_TEXT = 'Søplaceringen er gemt. Serveren henter automatisk vejr til dine ture.';
 
 /** The shared lake library of the start page, with the start controls as its children. */
 export function StartLakePicker({ controller: c, state, owner, onAuthExpired, children }: JournalPageProps & { children: ReactNode }) {
@@ -63,16 +61,7 @@ export function LakeSetupPage({ controller: c, state, owner, onAuthExpired }: Jo
       disabled={mutationsBlocked(state)}
       send={c.send}
       onAuthExpired={onAuthExpired}
-      onDone={async () => {
-        await c.refresh();
-        c.set({
-          placement: { lakeId: target.id, ready: true },
-          page: target.back,
-          finishConfirm: false,
-          error: '',
-          status: LAKE_SETUP_DONE_TEXT,
-        });
-      }}
+      onDone={() => lakeSetupDone(c)}
     />
   );
 }
