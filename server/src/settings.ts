@@ -1,4 +1,8 @@
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The app's catalogue assets, beside this file's folder in the repository (src or dist). */
+const CATALOG_DIR = fileURLToPath(new URL('../../mobile/assets/catalog', import.meta.url));
 
 // Every setting comes from the environment; the defaults suit a local run on
 // loopback. Nothing secret has a default.
@@ -50,6 +54,12 @@ export interface Settings {
   betaInvites: string[] | null;
   /** Registration only for addresses on reserved test domains. */
   testEmailOnly: boolean;
+  /** Folder of the guide's catalogue seed and its pictures (the app's assets). */
+  catalogDir: string;
+  /** Trips in a community ranking's selection above which it answers "scope". */
+  rankingMaxTrips: number;
+  /** Seconds the community ranking's sums are used before they are counted again. */
+  rankingMaxAge: number;
   /** Turn rate limits off (benchmarks). */
   rateLimits: boolean;
   /** Clock in epoch seconds with fraction; tests replace it. */
@@ -129,6 +139,9 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     siteUrl: siteAddress(env.TAVIKRO_SITE_URL?.trim() || 'https://lakrovin.dk'),
     betaInvites: list(env, 'TAVIKRO_BETA_INVITES')?.map((item) => item.toLowerCase()) ?? null,
     testEmailOnly: flag(env, 'TAVIKRO_TEST_EMAIL_ONLY', false),
+    catalogDir: path.resolve(env.TAVIKRO_CATALOG_DIR ?? CATALOG_DIR),
+    rankingMaxTrips: int(env, 'TAVIKRO_RANKING_MAX_TRIPS', 1_000_000),
+    rankingMaxAge: int(env, 'TAVIKRO_RANKING_MAX_AGE', 3600),
     rateLimits: flag(env, 'TAVIKRO_RATE_LIMITS', true),
     now: () => Date.now() / 1000,
   };

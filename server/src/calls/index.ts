@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services.js';
 import { registerAccount } from './account/index.js';
 import { registerCards } from './cards/index.js';
+import { registerGuide } from './guide/index.js';
 import { registerJournal } from './journal/index.js';
 import { registerPhotos } from './photos/index.js';
 import { registerSupport } from './support/index.js';
@@ -13,4 +14,5 @@ export async function registerCalls(app: FastifyInstance, services: Services): P
   registerPhotos(app, services);
   registerCards(app, services);
   registerSupport(app, services);
+  registerGuide(app, services);
 }

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import type { Dialect } from './database.js';
 import { accountMigrations } from '../calls/account/migrations.js';
 import { cardMigrations } from '../calls/cards/migrations.js';
+import { guideMigrations } from '../calls/guide/migrations.js';
 import { journalMigrations } from '../calls/journal/migrations.js';
 import { photoMigrations } from '../calls/photos/migrations.js';
 import { supportMigrations } from '../calls/support/migrations.js';
@@ -15,5 +16,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     ...photoMigrations(dialect),
     ...cardMigrations(dialect),
     ...supportMigrations(dialect),
+    ...guideMigrations(dialect),
   };
 }
