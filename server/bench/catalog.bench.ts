@@ -1,10 +1,12 @@
 // Community bait ranking over 100,000 trips, printed beside its target (not a test).
 // Calls go through fastify's app.inject (bearer check, validation, the stored
-// sums) without a socket; the count behind them (scope, learning the texts,
-// the aggregation) is timed on its own, as it runs once per freshness period. The trips are written straight
-// into the tables: most by sharing users at reviewed lakes, some that the
-// ranking must leave out (no consent, unreviewed lakes, older than a year),
-// each with three events whose lure and species texts vary as anglers write them.
+// sums) without a socket. The count behind them (scope, learning the texts,
+// the aggregation) is timed on its own: it runs once per freshness period, on
+// SQLite in a thread of its own, so other calls are timed while it runs.
+// The trips are written straight into the tables: most by sharing users at
+// reviewed lakes, some that the ranking must leave out (no consent,
+// unreviewed lakes, older than a year), each with three events whose lure and
+// species texts vary as anglers write them.
 // SQLite always (a file in WAL mode); PostgreSQL too when DATABASE_URL is set.
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -102,8 +104,24 @@ async function run(dialect: Dialect, label: string): Promise<void> {
       await ranking('', '');
       counts.push(performance.now() - t0);
     }
+    line(`count again (every ${readSettings({}).rankingMaxAge} s at most): median`, `${percentile(counts, 50).toFixed(0)} ms`);
+
+    // Other calls while a count runs.
+    const counted = ranking('', '');
+    const others: number[] = [];
+    const catalogCall = () =>
+      app.inject({ method: 'POST', url: '/api/v1/catalog', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, payload: '{}' });
+    let pending = true;
+    void counted.finally(() => (pending = false));
+    while (pending) {
+      const t0 = performance.now();
+      await catalogCall();
+      others.push(performance.now() - t0);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await counted;
+    line(`catalog calls during a count (${others.length}): median / max`, `${percentile(others, 50).toFixed(1)} / ${Math.max(...others).toFixed(1)} ms`);
     services.settings.rankingMaxAge = readSettings({}).rankingMaxAge;
-    line(`count again (every ${services.settings.rankingMaxAge} s at most): median`, `${percentile(counts, 50).toFixed(0)} ms`);
 
     // The calls between counts.
     for (const [name, species, method] of [

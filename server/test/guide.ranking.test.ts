@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { loadSeed, entryRow } from '../src/calls/guide/seed.js';
+import { publishedCatalog } from '../src/calls/guide/catalog.js';
+import { catalogRanking } from '../src/calls/guide/ranking.js';
+import { loadSeed, entryRow, syncSeed } from '../src/calls/guide/seed.js';
+import { openDb } from '../src/db/database.js';
 import { termEntry, vocabulary } from '../src/calls/guide/terms.js';
 import { readSettings } from '../src/settings.js';
 import { addCommunity, clearCommunity, type CommunityPlan, type PlannedEvent } from './communityFixture.js';
@@ -231,3 +237,32 @@ for (const dialect of databases()) {
     });
   });
 }
+
+describe('catalog_ranking on an SQLite file', () => {
+  test('the count runs on a thread of its own and stores the same sums', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavikro-ranking-'));
+    const db = await openDb({ sqlitePath: path.join(dir, 'journal.sqlite') });
+    try {
+      const now = 1_800_000_000;
+      await syncSeed(db, seed, now);
+      await addCommunity(db, now, { anglers: 5, tripsEach: 3, events: [{ lure: 'Blink', species: 'Regnbueørred' }, { lure: 'Orm', kind: 'bite' }] });
+      const entries = await publishedCatalog(db);
+      const limits = { maxTrips: 1_000_000, maxAge: 0 };
+      const [all, rainbow] = await Promise.all([
+        catalogRanking(db, entries, seed.aliases, { species: '', method: '', now }, limits),
+        catalogRanking(db, entries, seed.aliases, { species: 'rainbow', method: '', now }, limits),
+      ]);
+      assert.deepEqual(all, { rows: [{ id: 'spoon', catches: 10, trips: 10 }] });
+      assert.deepEqual(rainbow, { rows: [{ id: 'spoon', catches: 10, trips: 10 }] });
+      const stored = await db.kysely.selectFrom('catalog_ranking_sums').selectAll().orderBy('species_id').orderBy('bait_id').execute();
+      assert.deepEqual(stored, [
+        { species_id: '', bait_id: 'spoon', catches: 15, trips: 15, participants: 5 },
+        { species_id: '', bait_id: 'worm', catches: 0, trips: 15, participants: 5 },
+        { species_id: 'rainbow', bait_id: 'spoon', catches: 15, trips: 15, participants: 5 },
+      ]);
+    } finally {
+      await db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

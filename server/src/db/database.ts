@@ -20,6 +20,8 @@ export interface Db {
   schema?: string;
   /** A write transaction of prepared statements (the journal's writes). */
   write: Writer;
+  /** The SQLite file, unless the database lives in memory (other threads may open it too). */
+  file?: string;
   close(): Promise<void>;
 }
 
@@ -77,7 +79,7 @@ export async function openDb(options: DbOptions): Promise<Db> {
     database.pragma('wal_autocheckpoint = 20000');
     database.pragma('journal_size_limit = 67108864');
     const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
-    db = { kysely, dialect: 'sqlite', write: sqliteWriter(kysely, database), close: () => kysely.destroy() };
+    db = { kysely, dialect: 'sqlite', write: sqliteWriter(kysely, database), ...(file !== ':memory:' ? { file } : {}), close: () => kysely.destroy() };
   }
   await migrate(db);
   return db;

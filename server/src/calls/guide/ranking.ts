@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { Worker } from 'node:worker_threads';
 import { sql, type Kysely } from 'kysely';
 import type { Db } from '../../db/database.js';
 import type { Database } from '../../db/schema.js';
@@ -210,13 +211,23 @@ async function sums(db: Db, since: number, now: number): Promise<Sum[]> {
   }));
 }
 
+/** What a count needs; plain data, so that another thread can take it. */
+export interface CountInput {
+  entries: readonly ServerCatalogEntry[];
+  aliases: Record<string, string[]>;
+  now: number;
+  maxTrips: number;
+  revision: string;
+}
+
 /** Counts the whole selection again and stores the sums in place of the old ones. */
-async function recount(db: Db, entries: readonly ServerCatalogEntry[], aliases: Record<string, string[]>, now: number, limits: RankingLimits, revision: string) {
+export async function recount(db: Db, input: CountInput): Promise<void> {
+  const { entries, aliases, now, maxTrips, revision } = input;
   const lures = named(entries, 'bait', aliases);
   const species = named(entries, 'species', aliases);
   await keepTermsCurrent(db, revision);
   const since = now - WINDOW_SECONDS;
-  const scope = await tooLarge(db, since, now, limits.maxTrips);
+  const scope = await tooLarge(db, since, now, maxTrips);
   let counted: Sum[] = [];
   if (!scope) {
     await learnNewTexts(db, vocabulary(lures), vocabulary(species));
@@ -227,7 +238,11 @@ async function recount(db: Db, entries: readonly ServerCatalogEntry[], aliases: 
     for (let start = 0; start < counted.length; start += INSERT_CHUNK) {
       await trx
         .insertInto('catalog_ranking_sums')
-        .values(counted.slice(start, start + INSERT_CHUNK).map((sum) => ({ species_id: sum.species, bait_id: sum.bait, catches: sum.catches, trips: sum.trips, participants: sum.participants })))
+        .values(
+          counted
+            .slice(start, start + INSERT_CHUNK)
+            .map((sum) => ({ species_id: sum.species, bait_id: sum.bait, catches: sum.catches, trips: sum.trips, participants: sum.participants })),
+        )
         .execute();
     }
     await writeState(trx, 'ranking_counted_at', String(now));
@@ -236,13 +251,35 @@ async function recount(db: Db, entries: readonly ServerCatalogEntry[], aliases: 
   });
 }
 
+function countThread(workerData: unknown): Worker {
+  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./countWorker.js', import.meta.url), { workerData });
+  // Run from TypeScript (tests, development): the thread takes the loader first.
+  const loader = JSON.stringify(import.meta.resolve('tsx/esm/api'));
+  const entry = JSON.stringify(new URL('./countWorker.ts', import.meta.url).href);
+  return new Worker(`import(${loader}).then((api) => { api.register(); return import(${entry}); })`, { eval: true, workerData });
+}
+
+/**
+ * SQLite answers on the server's own thread, so a count of seconds there
+ * would stop every other call: a database in a file is counted by a thread
+ * of its own (WAL lets it read beside the server's writes).
+ */
+function countElsewhere(file: string, input: CountInput): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const worker = countThread({ file, input });
+    worker.once('message', (message: { ok: boolean; error?: string }) => (message.ok ? resolve() : reject(new Error(message.error))));
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`the count stopped (${code})`)));
+  });
+}
+
 // One count at a time per database handle: callers meanwhile wait for it.
 const counting = new WeakMap<Db, Promise<void>>();
 
-async function recountOnce(db: Db, run: () => Promise<void>): Promise<void> {
+async function recountOnce(db: Db, input: CountInput): Promise<void> {
   const running = counting.get(db);
   if (running) return running;
-  const started = run().finally(() => counting.delete(db));
+  const started = (db.file ? countElsewhere(db.file, input) : recount(db, input)).finally(() => counting.delete(db));
   counting.set(db, started);
   return started;
 }
@@ -272,7 +309,7 @@ export async function catalogRanking(
   let state = await readState(db.kysely);
   const countedAt = Number(state.get('ranking_counted_at') ?? Number.NEGATIVE_INFINITY);
   if (state.get('ranking_revision') !== revision || !(countedAt > query.now - limits.maxAge) || countedAt > query.now) {
-    await recountOnce(db, () => recount(db, entries, aliases, query.now, limits, revision));
+    await recountOnce(db, { entries, aliases, now: query.now, maxTrips: limits.maxTrips, revision });
     state = await readState(db.kysely);
   }
   if (state.get('ranking_scope') === '1') return { rows: [], reason: 'scope' };
