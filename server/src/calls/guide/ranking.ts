@@ -233,16 +233,22 @@ export async function recount(db: Db, input: CountInput): Promise<void> {
     await learnNewTexts(db, vocabulary(lures), vocabulary(species));
     counted = await sums(db, since, now);
   }
+  // Written over, not emptied and refilled: servers counting at the same time
+  // then meet on the rows instead of colliding on new ones.
   await db.kysely.transaction().execute(async (trx) => {
-    await trx.deleteFrom('catalog_ranking_sums').execute();
-    for (let start = 0; start < counted.length; start += INSERT_CHUNK) {
+    const keys = counted.map((sum) => `${sum.species}\n${sum.bait}`);
+    const old = await trx.selectFrom('catalog_ranking_sums').select(['species_id', 'bait_id']).execute();
+    for (const row of old) {
+      if (!keys.includes(`${row.species_id}\n${row.bait_id}`)) {
+        await trx.deleteFrom('catalog_ranking_sums').where('species_id', '=', row.species_id).where('bait_id', '=', row.bait_id).execute();
+      }
+    }
+    for (const sum of counted) {
+      const figures = { catches: sum.catches, trips: sum.trips, participants: sum.participants };
       await trx
         .insertInto('catalog_ranking_sums')
-        .values(
-          counted
-            .slice(start, start + INSERT_CHUNK)
-            .map((sum) => ({ species_id: sum.species, bait_id: sum.bait, catches: sum.catches, trips: sum.trips, participants: sum.participants })),
-        )
+        .values({ species_id: sum.species, bait_id: sum.bait, ...figures })
+        .onConflict((conflict) => conflict.columns(['species_id', 'bait_id']).doUpdateSet(figures))
         .execute();
     }
     await writeState(trx, 'ranking_counted_at', String(now));
@@ -308,7 +314,7 @@ export async function catalogRanking(
     .digest('hex');
   let state = await readState(db.kysely);
   const countedAt = Number(state.get('ranking_counted_at') ?? Number.NEGATIVE_INFINITY);
-  if (state.get('ranking_revision') !== revision || !(countedAt > query.now - limits.maxAge) || countedAt > query.now) {
+  if (state.get('ranking_revision') !== revision || !(countedAt > query.now - limits.maxAge)) {
     await recountOnce(db, { entries, aliases, now: query.now, maxTrips: limits.maxTrips, revision });
     state = await readState(db.kysely);
   }
