@@ -14,7 +14,7 @@ import { HomePage } from './pages/HomePage';
 import { LakeProfilePage } from './pages/LakeProfilePage';
 import { LakesPage } from './pages/LakesPage';
 import type { JournalPageProps } from './pages/pageProps';
-import { LakeSetupPage, StartLakePicker } from './pages/lakeViews';
+import { LakeSetupPage, PrivateMapPage, StartLakePicker } from './pages/lakeViews';
 import { StartPage } from './pages/StartPage';
 import { BottomNav } from './shell/BottomNav';
 import { OutboxCard } from './shell/OutboxCard';
@@ -74,6 +74,8 @@ function Page({ kind, props, app }: { kind: PageCase; props: JournalPageProps; a
       return <StartPage {...props} picker={(controls) => <StartLakePicker {...props}>{controls}</StartLakePicker>} />;
     case 'lakeSetup':
       return <LakeSetupPage {...props} />;
+    case 'map':
+      return <PrivateMapPage {...props} />;
     case 'trip':
     case 'event':
     case 'summary':

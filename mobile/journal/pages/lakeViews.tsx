@@ -1,10 +1,11 @@
 // The lake views of subsystem 3 that the journal pages mount, with what the
 // screen hands each of them and where their callbacks lead.
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 
 import { LakeSetup } from '../../lakes/LakeSetup';
+import { PrivateMapView } from '../../lakes/PrivateMapView';
 import { SharedLakePicker } from '../../lakes/SharedLakePicker';
-import { mutationsBlocked } from '../journalState';
+import { mutationsBlocked, type JournalState } from '../journalState';
 import { lakeSetupDone, showLake, startAt } from '../shellActions';
 import type { JournalPageProps } from './pageProps';
 import { startLakes } from './startValues';
@@ -62,6 +63,29 @@ export function LakeSetupPage({ controller: c, state, owner, onAuthExpired }: Jo
       send={c.send}
       onAuthExpired={onAuthExpired}
       onDone={() => lakeSetupDone(c)}
+    />
+  );
+}
+
+/** The lock of the views that write outside the journal: an action runs, or the outbox cannot be read or holds a write. */
+function writesHeld(state: JournalState): boolean {
+  return state.busy || !state.queueReadable || state.queue.length > 0;
+}
+
+/** The private map: the page "map", or embedded in the lakes page's segment "Mit kort" with the lake profiles. */
+export function PrivateMapPage({ controller: c, state, owner, onAuthExpired, embedded = false }: JournalPageProps & { embedded?: boolean }) {
+  const onBusy = useCallback((viewBusy: boolean) => c.set({ viewBusy }), [c]);
+  return (
+    <PrivateMapView
+      owner={owner}
+      trips={state.snapshot?.trips ?? []}
+      refreshKey={state.refreshKey}
+      disabled={writesHeld(state)}
+      onBusy={onBusy}
+      onAuthExpired={onAuthExpired}
+      onOpenTrip={(tripId) => void c.run(() => c.open(tripId, 'detail'))}
+      onProfile={embedded ? (lakeId) => showLake(c, lakeId) : undefined}
+      embedded={embedded}
     />
   );
 }
