@@ -2,7 +2,9 @@
 // TAVIKRO_BENCH_WEB_DIR), serves it with scripts/serve-app.mjs and prints the
 // bytes a browser receives for the entry page and its JavaScript, plain,
 // gzip and brotli; then the journal screen's timings in Chromium against a
-// local journal server (scripts/lib/benchJournal.mjs).
+// local journal server (scripts/lib/benchJournal.mjs); last the map page's
+// own size and its first
+// "ready" after mounting (scripts/lib/mapBench.mjs).
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
@@ -11,6 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchJournal, freePort } from './lib/benchJournal.mjs';
 import { precompress } from './lib/compression.mjs';
+import { mapPageFigures } from './lib/mapBench.mjs';
 import { exportWeb } from './lib/web.mjs';
 import { createAppServer } from './serve-app.mjs';
 
@@ -101,6 +104,7 @@ async function main() {
     server.close();
     await done();
   }
+  await mapPageFigures(REPO);
 }
 
 main().catch((error) => {
