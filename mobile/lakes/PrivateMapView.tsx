@@ -422,6 +422,7 @@ export function PrivateMapView({
               accessibilityRole="radio"
               accessibilityLabel={chip.label}
               accessibilityState={{ checked: current, disabled: locked }}
+              aria-checked={current}
               disabled={locked}
               onPress={() => changeScope(lakeFilter, chip.kind)}
               style={({ pressed }) => [

@@ -200,7 +200,7 @@ describe('choosing', () => {
     const trip = { lakes: [{ id: 'a', name: 'Rens' }, { id: 'b', name: 'Uge' }], selected: 'a', choose, favorites: ['b'] };
     const { send } = await openPicker({ visual: true, compact: true, trip });
     expect(screen.getByText(T.ownRecent)).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Rens' }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('radio', { name: 'Rens' })).toBeChecked();
     press(T.favorites);
     expect(screen.getByText(T.ownFavorites)).toBeTruthy();
     expect(screen.queryByRole('radio', { name: 'Rens' })).toBeNull();

@@ -327,6 +327,7 @@ export function SharedLakePicker({
         accessibilityRole="radio"
         accessibilityLabel={lake.name}
         accessibilityState={{ checked: selected, disabled: locked }}
+        aria-checked={selected}
         disabled={locked}
         onPress={() => chooseOwn(lake.id)}
         style={({ pressed }) => [
