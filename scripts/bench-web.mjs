@@ -3,8 +3,7 @@
 // bytes a browser receives for the entry page and its JavaScript, plain,
 // gzip and brotli; then the journal screen's timings in Chromium against a
 // local journal server (scripts/lib/benchJournal.mjs); last the map page's
-// own size and its first
-// "ready" after mounting (scripts/lib/mapBench.mjs).
+// own size and its first "ready" after mounting (scripts/lib/mapBench.mjs).
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';

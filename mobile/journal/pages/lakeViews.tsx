@@ -6,7 +6,7 @@ import { LakeSetup } from '../../lakes/LakeSetup';
 import { PrivateMapView } from '../../lakes/PrivateMapView';
 import { SharedLakePicker } from '../../lakes/SharedLakePicker';
 import { mutationsBlocked, type JournalState } from '../journalState';
-import { lakeSetupDone, showLake, startAt } from '../shellActions';
+import { lakeSetupDone, openTripFromView, showLake, startAt } from '../shellActions';
 import type { JournalPageProps } from './pageProps';
 import { startLakes } from './startValues';
 
@@ -83,7 +83,7 @@ export function PrivateMapPage({ controller: c, state, owner, onAuthExpired, emb
       disabled={writesHeld(state)}
       onBusy={onBusy}
       onAuthExpired={onAuthExpired}
-      onOpenTrip={(tripId) => void c.run(() => c.open(tripId, 'detail'))}
+      onOpenTrip={(tripId) => void openTripFromView(c, tripId)}
       onProfile={embedded ? (lakeId) => showLake(c, lakeId) : undefined}
       embedded={embedded}
     />
