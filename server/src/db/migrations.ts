@@ -4,7 +4,9 @@ import { accountMigrations } from '../calls/account/migrations.js';
 import { cardMigrations } from '../calls/cards/migrations.js';
 import { guideMigrations } from '../calls/guide/migrations.js';
 import { journalMigrations } from '../calls/journal/migrations.js';
+import { lakeMigrations } from '../calls/lakes/migrations.js';
 import { photoMigrations } from '../calls/photos/migrations.js';
+import { positionMigrations } from '../calls/positions/migrations.js';
 import { supportMigrations } from '../calls/support/migrations.js';
 
 // Each family owns its migrations; names carry a number so that they run in
@@ -14,6 +16,8 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     ...accountMigrations(dialect),
     ...journalMigrations(dialect),
     ...photoMigrations(dialect),
+    ...positionMigrations(dialect),
+    ...lakeMigrations(dialect),
     ...cardMigrations(dialect),
     ...supportMigrations(dialect),
     ...guideMigrations(dialect),

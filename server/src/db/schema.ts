@@ -2,9 +2,19 @@ import type { AccountTables } from '../calls/account/tables.js';
 import type { CardTables } from '../calls/cards/tables.js';
 import type { GuideTables } from '../calls/guide/tables.js';
 import type { JournalTables } from '../calls/journal/tables.js';
+import type { LakeTables } from '../calls/lakes/tables.js';
 import type { PhotoTables } from '../calls/photos/tables.js';
+import type { PositionTables } from '../calls/positions/tables.js';
 import type { SupportTables } from '../calls/support/tables.js';
 
 // Booleans are stored as 0/1 integers and structured values as JSON text on
 // both databases, so that one code path serves SQLite and PostgreSQL.
-export interface Database extends AccountTables, JournalTables, PhotoTables, CardTables, SupportTables, GuideTables {}
+export interface Database
+  extends AccountTables,
+    JournalTables,
+    PhotoTables,
+    PositionTables,
+    LakeTables,
+    CardTables,
+    SupportTables,
+    GuideTables {}
