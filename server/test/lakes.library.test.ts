@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
+import { CompiledQuery, sql } from 'kysely';
 import { boxAround, distanceMetres } from '../src/calls/lakes/geo.js';
+import { lakesInBox } from '../src/calls/lakes/sharedLakes.js';
 import { databases, startTestApp, type TestApp } from './harness.js';
 import { journalUser } from './journalFixture.js';
 import { addLibraryLakes } from './libraryFixture.js';
@@ -134,6 +136,25 @@ for (const dialect of databases()) {
       assert.deepEqual([page.lakes.length, page.more, page.lakes[0].name, page.lakes[99].name], [100, true, 'Mangesø 000', 'Mangesø 099']);
       const exact = await search({ q: 'mangesø 1' });
       assert.equal(exact.more, false);
+    });
+
+    test('a search by position reads the position index, not the whole library', async () => {
+      const query = lakesInBox(t.services.db, boxAround(56.1, 9.5, 2_000)).compile();
+      const db = t.services.db.kysely;
+      let plan: string;
+      if (t.services.db.dialect === 'sqlite') {
+        const rows = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]));
+        plan = rows.rows.map((row) => row.detail).join('\n');
+      } else {
+        // The test library is small enough for a plain scan to win; the point is that the index serves the query.
+        plan = await db.transaction().execute(async (trx) => {
+          await sql`set local enable_seqscan = off`.execute(trx);
+          const rows = await trx.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`explain ${query.sql}`, [...query.parameters]));
+          return rows.rows.map((row) => row['QUERY PLAN']).join('\n');
+        });
+      }
+      assert.match(plan, /library_lakes_position/);
+      assert.doesNotMatch(plan, /SCAN library_lakes(?! USING)|Seq Scan/);
     });
 
     test('a search is refused when it is neither a name nor a point, or the point lies off the map', async () => {

@@ -5,8 +5,9 @@ export function lakeMigrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0850_library_search': {
       async up(db: Kysely<any>) {
-        // A search by position reads a latitude band and, inside it, a longitude range.
-        await db.schema.createIndex('library_lakes_position').on('library_lakes').columns(['latitude', 'longitude']).execute();
+        // A search by position reads a latitude band and, inside it, a longitude
+        // range; only the lakes inside the box are read from the table.
+        await db.schema.createIndex('library_lakes_position').on('library_lakes').columns(['latitude', 'longitude', 'hidden']).execute();
         // A name search pages in code-point order of the key, whatever the database's collation.
         if (dialect === 'postgres') {
           await db.schema.createIndex('library_lakes_name_c').on('library_lakes').expression(sql`name_key collate "C"`).execute();

@@ -8,8 +8,7 @@ export const PAGE_SIZE = 100;
 /** A search by position looks this far. */
 export const NEAR_LIMIT_M = 50_000;
 /** First radius of a search by position; it widens until a page is full or the limit is reached. */
-const FIRST_RADIUS_M = 2_000;
-const WIDEN_BY = 3;
+const FIRST_RADIUS_M = 7_000;
 
 export interface SharedLake {
   id: string;
@@ -63,7 +62,8 @@ export async function lakesByName(db: Db, query: string): Promise<SharedLakesRes
   };
 }
 
-function inBox(db: Db, box: Box) {
+/** The visible library lakes inside the box, found through the position index. */
+export function lakesInBox(db: Db, box: Box) {
   let select = visibleLakes(db).where('latitude', '>=', box.south).where('latitude', '<=', box.north);
   const ranges = box.longitudes;
   if (ranges) {
@@ -73,19 +73,20 @@ function inBox(db: Db, box: Box) {
   } else {
     select = select.where('longitude', 'is not', null);
   }
-  return select.execute();
+  return select;
 }
 
 /**
  * Placed library lakes within 50 km of the point, nearest first (equal
  * distances by name). Each round reads a box through the position index and
- * keeps the lakes truly within its radius; the radius widens until a full
- * page lies inside it, so the nearest lakes are never missed.
+ * keeps the lakes truly within its radius; the radius widens (guessed from
+ * the lakes found so far) until a full page lies inside it, so the nearest
+ * lakes are never missed.
  */
 export async function lakesNear(db: Db, latitude: number, longitude: number): Promise<SharedLakesResult> {
   let radius = FIRST_RADIUS_M;
   for (;;) {
-    const within = (await inBox(db, boxAround(latitude, longitude, radius)))
+    const within = (await lakesInBox(db, boxAround(latitude, longitude, radius)).execute())
       .map((row) => ({ row, distance: distanceMetres(latitude, longitude, row.latitude!, row.longitude!) }))
       .filter((lake) => lake.distance <= radius);
     if (within.length > PAGE_SIZE || radius >= NEAR_LIMIT_M) {
@@ -98,6 +99,8 @@ export async function lakesNear(db: Db, latitude: number, longitude: number): Pr
         more: within.length > PAGE_SIZE,
       };
     }
-    radius = Math.min(NEAR_LIMIT_M, radius * WIDEN_BY);
+    // As many lakes per area further out as found so far, with a margin; at least a quarter wider.
+    const guess = radius * Math.sqrt((PAGE_SIZE * 2) / Math.max(within.length, 1));
+    radius = Math.min(NEAR_LIMIT_M, Math.max(radius * 1.25, Math.min(guess, radius * 4)));
   }
 }
