@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
+import { hashPassword } from '../src/calls/account/password.js';
 import { databases, startTestApp, type TestApp } from './harness.js';
 import { journalUser, type JournalUser } from './journalFixture.js';
 
@@ -328,17 +329,34 @@ for (const dialect of databases()) {
       }
     });
 
-    test('positions and reports go with the account', async () => {
-      const e = await withEvent();
-      await e.put();
-      const l = await withLake(e.j);
-      await l.put();
+    test('deleting the account takes its positions, lake reports and write records; another user keeps theirs', async () => {
+      const setUp = async () => {
+        const e = await withEvent();
+        await e.put();
+        const l = await withLake(e.j);
+        await l.put();
+        const [shared] = await t.services.db.kysely.selectFrom('library_lakes').select('id').where('origin', '=', 'seed').limit(1).execute();
+        const report = await t.call('lake_report', { lake_id: shared.id, id: randomUUID(), reason: 'location', details: '' }, { token: e.j.token });
+        assert.equal(report.status, 200);
+        return { e, l };
+      };
+      const gone = await setUp();
+      const kept = await setUp();
       const db = t.services.db.kysely;
-      assert.equal((await db.selectFrom('event_positions').select('event_id').where('user_id', '=', e.j.user.id).execute()).length, 1);
-      await db.deleteFrom('users').where('id', '=', e.j.user.id).execute();
-      for (const table of ['event_positions', 'journal_lakes', 'operation_records'] as const) {
-        assert.deepEqual(await db.selectFrom(table).select('user_id').where('user_id', '=', e.j.user.id).execute(), [], table);
-      }
+      const owned = async (userId: string) => ({
+        positions: (await db.selectFrom('event_positions').select('event_id').where('user_id', '=', userId).execute()).length,
+        lakes: (await db.selectFrom('journal_lakes').select('id').where('user_id', '=', userId).execute()).length,
+        reports: (await db.selectFrom('lake_reports').select('id').where('user_id', '=', userId).execute()).length,
+        records: (await db.selectFrom('operation_records').select('op_key').where('user_id', '=', userId).execute()).length > 0,
+      });
+      assert.deepEqual(await owned(gone.e.j.user.id), { positions: 1, lakes: 2, reports: 1, records: true });
+      const password = 'korrekt hest batteri';
+      await db.updateTable('users').set({ password_hash: await hashPassword(password, 10) }).where('id', '=', gone.e.j.user.id).execute();
+      assert.equal((await t.call('delete_account', { password, confirm: true }, { token: gone.e.j.token })).status, 200);
+      assert.deepEqual(await owned(gone.e.j.user.id), { positions: 0, lakes: 0, reports: 0, records: false });
+      assert.deepEqual(await owned(kept.e.j.user.id), { positions: 1, lakes: 2, reports: 1, records: true });
+      assert.equal((await kept.e.get()).latitude, 56.12);
+      assert.equal((await kept.l.get()).lake_version, 2);
     });
   });
 }
