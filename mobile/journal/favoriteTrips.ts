@@ -1,6 +1,7 @@
 /** The key-value storage operations the favourite trips use (AsyncStorage fits). */
 export interface FavoriteTripStorage {
   getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
 }
 
 export const FAVORITE_TRIPS_FAILED_TEXT = 'Favoritture kunne ikke hentes.';
@@ -24,4 +25,9 @@ export async function readFavoriteTrips(storage: FavoriteTripStorage, owner: str
     return [];
   }
   return Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [];
+}
+
+/** Stores the whole list, in the order of marking. */
+export function writeFavoriteTrips(storage: FavoriteTripStorage, owner: string, ids: readonly string[]): Promise<void> {
+  return storage.setItem(favoriteTripsKey(owner), JSON.stringify(ids));
 }
