@@ -5,6 +5,8 @@ import { usableRecentFix } from '../lakes/location';
 import type { LocationFix } from '../lakes/types';
 import { ActivityGate } from './ActivityGate';
 import { draftChain, type DraftStorage } from './eventDrafts';
+import { eventFormRoutines, type PhotoClient } from './eventFormRoutines';
+import { writeFavoriteTrips } from './favoriteTrips';
 import { newId } from './ids';
 import { nextRetryDelay, RETRY_FIRST_MS } from './journalClock';
 import {
@@ -34,7 +36,8 @@ import {
   tripTimesWrite,
   type TripTimeForm,
 } from './timeText';
-import type { ActivityReceipt, EventKind, JournalSnapshot, TripDetail, TripEvent } from './types';
+import { FAVORITE_SAVE_FAILED_TEXT, toggledFavorites } from './tripHistory';
+import type { ActivityReceipt, EventKind, JournalSnapshot, TripDetail } from './types';
 
 export const SAVED_ON_SERVER_TEXT = 'Gemt på serveren.';
 export const ALL_CONFIRMED_TEXT = 'Alle gemninger er bekræftet på serveren.';
@@ -42,7 +45,7 @@ export const KEPT_ON_PHONE_TEXT = 'Gemt på enheden. Synkroniseringen fortsætte
 export const DRAFT_NOT_REMOVED_TEXT = 'Gemt på serveren. Den lokale kladde kunne ikke fjernes.';
 
 /** The journal calls of the client that the screen makes (the app's `Client` fits). */
-export interface JournalClient {
+export interface JournalClient extends PhotoClient {
   journal<T = unknown>(): Promise<T>;
   trip<T = unknown>(id: string): Promise<T>;
   mutateFor<T = unknown>(owner: string, operation: unknown): Promise<T>;
@@ -347,19 +350,35 @@ export function createJournalController(deps: ControllerDeps) {
     }
     const current = state.openTrip;
     if (!current) return;
-    set({ editingEvent: null });
+    // A photo chosen with the scanner for this very event still has to be
+    // stored: the form stays, on its photo confirmation, instead of closing.
+    const editing = state.editingEvent;
+    const photoWaits =
+      (receipt.action === 'record' || receipt.action === 'event_details') &&
+      editing?.id === receipt.id &&
+      state.scannedPhoto?.eventId === receipt.id;
+    if (!photoWaits) set({ editingEvent: null });
     // Reopened as the server has it now: a trip it ended meanwhile shows as ended.
     const detail = await loadTrip(current.trip.id);
     if (!flags.shown) return;
-    if (receipt.action === 'record') {
-      const event = detail.events.find((candidate) => candidate.id === receipt.id);
-      if (event) {
-        confirmActivity(
-          { id: event.id, tripId: current.trip.id, kind: event.kind, at: wireNumber(event.occurred_at) },
-          true,
-        );
-      }
+    const event = detail.events.find((candidate) => candidate.id === receipt.id);
+    if (receipt.action === 'record' && event) {
+      confirmActivity(
+        { id: event.id, tripId: current.trip.id, kind: event.kind, at: wireNumber(event.occurred_at) },
+        true,
+      );
     }
+    if (photoWaits && editing && event && state.editingEvent?.id === event.id) {
+      const version = wireNumber(event.version);
+      set({
+        openTrip: detail,
+        editingEvent: { ...editing, version },
+        photoConfirm: { eventId: event.id, version },
+        page: 'event',
+      });
+      return;
+    }
+    if (photoWaits) set({ editingEvent: null });
     show(detail, isRunning(detail.trip) ? 'active' : 'detail');
   }
 
@@ -487,9 +506,44 @@ export function createJournalController(deps: ControllerDeps) {
     });
   }
 
-  /** Opens the event form on the event (the form itself comes with its page). */
-  function edit(event: TripEvent): void {
-    set({ duplicatePrompt: null, editingEvent: event, page: 'event' });
+  const form = eventFormRoutines({
+    owner,
+    client,
+    get,
+    set,
+    shown: () => flags.shown,
+    clock: deps.clock,
+    run,
+    send,
+    refresh,
+    loadTrip,
+    open,
+    confirmActivity,
+    clearDraft,
+    clearConfirmedDraft,
+    drafts,
+    tapGate,
+    saveGate,
+  });
+  const { edit } = form;
+
+  let favoriteWriting = false;
+
+  /** The heart of a trip row: marks the trip as a favourite on the phone, or removes the mark. */
+  async function toggleFavorite(tripId: string): Promise<void> {
+    if (favoriteWriting || !state.favoriteTripsLoaded) return;
+    favoriteWriting = true;
+    set({ favoriteSaving: true });
+    const next = toggledFavorites(state.favoriteTrips, tripId);
+    try {
+      await writeFavoriteTrips(deps.storage, owner, next);
+      set({ favoriteTrips: next });
+    } catch {
+      set({ error: FAVORITE_SAVE_FAILED_TEXT });
+    } finally {
+      favoriteWriting = false;
+      set({ favoriteSaving: false });
+    }
   }
 
   /** One tap on the registration bar or the duplicate prompt. */
@@ -577,6 +631,7 @@ export function createJournalController(deps: ControllerDeps) {
     refresh,
     loadTrip,
     open,
+    loadTrip,
     reconcileActiveTrip,
     showSummary,
     updateQueue,
@@ -586,7 +641,8 @@ export function createJournalController(deps: ControllerDeps) {
     startup,
     foregroundRoutine,
     changeMode,
-    edit,
+    ...form,
+    toggleFavorite,
     beginActivity,
     undoQuick,
     editTrip,

@@ -1,8 +1,19 @@
-import type { EventDrafts } from './eventDrafts';
+import type { DeleteTarget } from './deletion';
+import type { EventDraftFields, EventDrafts } from './eventDrafts';
+import { EMPTY_FIELDS } from './eventForm';
 import { canUndo } from './oneTap';
 import type { OutboxRecord } from './outbox';
 import type { TripTimeForm } from './timeText';
-import type { ActivityReceipt, EventKind, JournalSnapshot, TripDetail, TripEvent, TripSummary } from './types';
+import type { HistoryFilter } from './tripHistory';
+import type {
+  ActivityReceipt,
+  EventKind,
+  JournalSnapshot,
+  PreparedPhoto,
+  TripDetail,
+  TripEvent,
+  TripSummary,
+} from './types';
 
 export type PageId =
   | 'home'
@@ -83,6 +94,25 @@ export interface JournalState {
   /** The moment of the clock's last run, epoch ms (deadlines are compared with it). */
   clockMs: number;
   editingEvent: TripEvent | null;
+  /** The event form's texts as shown; every change is written to the event's draft. */
+  formFields: EventDraftFields;
+  /** The event form's line about its draft. */
+  draftStatus: string;
+  /** "Kassér kladde…" waits for its confirmation. */
+  discardConfirm: boolean;
+  /** A photo chosen with the species scanner, stored on its event once the event is saved. */
+  scannedPhoto: { eventId: string; photo: PreparedPhoto } | null;
+  /** The saved event whose scanned photo still waits to be stored, with the event's version. */
+  photoConfirm: { eventId: string; version: number } | null;
+  /** The page "newEvent": the kind and time text of the event being back-filled. */
+  backfillKind: EventKind;
+  backfillTime: string;
+  /** What the page "delete" deletes: the open trip, or the editing event. */
+  deleteTarget: DeleteTarget;
+  historySearch: string;
+  historyFilter: HistoryFilter;
+  /** A change of the favourite trips is being written. */
+  favoriteSaving: boolean;
   /** The trip-time form of the page "tripEdit", as typed; set by `editTrip` and `suggestTripStop`. */
   tripForm: TripTimeForm | null;
   finishConfirm: boolean;
@@ -137,6 +167,17 @@ export function initialJournalState(nowMs: number): JournalState {
     now: Math.floor(nowMs / 1000),
     clockMs: nowMs,
     editingEvent: null,
+    formFields: EMPTY_FIELDS,
+    draftStatus: '',
+    discardConfirm: false,
+    scannedPhoto: null,
+    photoConfirm: null,
+    backfillKind: 'catch',
+    backfillTime: '',
+    deleteTarget: 'trip',
+    historySearch: '',
+    historyFilter: 'all',
+    favoriteSaving: false,
     tripForm: null,
     finishConfirm: false,
     summaryTrip: null,

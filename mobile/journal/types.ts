@@ -78,3 +78,13 @@ export interface ActivityReceipt {
   /** Epoch milliseconds; only for a one-tap registration. */
   undoUntil?: number;
 }
+
+/** A photo shrunk for upload or recognition: a JPEG of at most 184,320 bytes and 1280 pixels. */
+export interface PreparedPhoto {
+  uri: string;
+  width: number;
+  height: number;
+  /** The whole JPEG, without a data-URI prefix. */
+  base64: string;
+  bytes: number;
+}

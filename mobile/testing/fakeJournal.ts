@@ -22,6 +22,13 @@ export interface FakePause {
   resumed_at: number | null;
 }
 
+/** An event's photo as the server keeps it. */
+export interface FakePhoto {
+  id: string;
+  version: number;
+  base64: string;
+}
+
 /** A weather and water reading as the server keeps it. */
 export interface FakeReading {
   id: string;
@@ -49,10 +56,17 @@ export interface FakeJournal {
   failures: MutateFailure[];
   /** Fails every write until cleared. */
   offline: boolean;
+  /** The one photo of each event, by event id. */
+  photos: Map<string, FakePhoto>;
+  /** Every photo call that reached the fake, in order (also failed ones). */
+  photoCalls: { name: string; body: Record<string, unknown> }[];
+  /** What the next photo calls do instead of answering (null: answer): fail before, or apply and lose the reply. */
+  photoFailures: (MutateFailure | null)[];
   client: JournalClient & {
     journal: jest.Mock<Promise<unknown>, []>;
     trip: jest.Mock<Promise<unknown>, [string]>;
     mutateFor: jest.Mock<Promise<unknown>, [string, unknown]>;
+    photoFor: jest.Mock<Promise<unknown>, [string, string, unknown]>;
   };
 }
 
@@ -181,6 +195,9 @@ export function fakeJournal(
     arrivals: [],
     failures: [],
     offline: false,
+    photos: new Map<string, FakePhoto>(),
+    photoCalls: [],
+    photoFailures: [],
   } as unknown as FakeJournal;
   for (const trip of fake.trips) {
     if (trip.paused_at !== null && trip.paused_at !== undefined) {
@@ -522,7 +539,46 @@ export function fakeJournal(
       if (failure === 'drop') throw networkError();
       return copy(receipt);
     }),
+    photoFor: jest.fn(async (_owner: string, name: string, raw: unknown) => {
+      const body = copy(raw) as Record<string, unknown>;
+      fake.photoCalls.push({ name, body });
+      if (fake.offline) throw networkError();
+      const failure = fake.photoFailures.shift();
+      if (failure instanceof Error) throw failure;
+      const reply = photoCall(name, body);
+      if (failure === 'drop') throw networkError();
+      return copy(reply);
+    }),
   } as unknown as FakeJournal['client'];
+
+  /** The photo calls: idempotent by operation id before the checks of both versions. */
+  function photoCall(name: string, body: Record<string, unknown>): unknown {
+    if (name === 'photo_get') {
+      const event = eventOf(refId(body.event_id));
+      const photo = fake.photos.get(event.id);
+      return { photo: photo ? { version: photo.version, base64: photo.base64, bytes: Math.floor((photo.base64.length * 3) / 4) } : null };
+    }
+    if (name !== 'photo_put' && name !== 'photo_delete') return malformed();
+    const operationId = newEntityId(body.operation_id);
+    const content = canonical({ name, body });
+    const earlier = applied.get(operationId);
+    if (earlier) return earlier.content === content ? earlier.receipt : refuse(409, 'operation_conflict');
+    const event = eventOf(refId(body.event_id));
+    checkVersion(event.version, version(body.event_version));
+    const stored = fake.photos.get(event.id);
+    if (version(body.version) !== (stored?.version ?? 0)) refuse(409, 'conflict');
+    if (name === 'photo_put') {
+      if (typeof body.base64 !== 'string' || body.base64 === '') refuse(422, 'invalid_photo');
+      fake.photos.set(event.id, { id: newEntityId(body.id), version: (stored?.version ?? 0) + 1, base64: body.base64 as string });
+    } else {
+      if (!stored) refuse(409, 'conflict');
+      fake.photos.delete(event.id);
+    }
+    event.version = Number(event.version) + 1;
+    const receipt = { event_version: event.version };
+    applied.set(operationId, { content, receipt });
+    return receipt;
+  }
   return fake;
 }
 
