@@ -1,0 +1,145 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeJournal, lake, runningTrip, tripEvent, type FakeJournal } from '../../testing/fakeJournal';
+import { renderJournalPage, settlePages } from '../../testing/journalPages';
+import { draftKey } from '../eventDrafts';
+import { newId } from '../ids';
+import type { JournalController } from '../journalController';
+import { phoneEvent } from '../oneTap';
+import type { PreparedPhoto, TripEvent } from '../types';
+import { EventFormPage } from './EventFormPage';
+import { PhotoConfirmation } from './PhotoConfirmation';
+
+const T0 = 1_750_000_000_000;
+const NOW = T0 / 1000;
+const LAKE = lake('4a1b7c2d-1111-4222-8333-444455556666', 'Søholm');
+const PHOTO: PreparedPhoto = { uri: 'file:///scan.jpg', width: 1280, height: 960, base64: '/9j/c2Nhbm5ldA==', bytes: 11 };
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: T0 });
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** A running trip with a catch on Powerbait and a bite. */
+function journal() {
+  const tripId = newId();
+  const caught = { ...tripEvent(newId(), tripId, 'catch', NOW - 300), species: 'Bækørred', lure: 'Powerbait', depth_m: '2.5' };
+  const bite = { ...tripEvent(newId(), tripId, 'bite', NOW - 200), lure: 'Spinner' };
+  const fake = fakeJournal({ lakes: [LAKE], trips: [runningTrip(tripId, LAKE.id, LAKE.name, NOW - 600)], events: [caught, bite] });
+  return { tripId, caught, bite, fake };
+}
+
+async function showForm(fake: FakeJournal, tripId: string, open: (c: JournalController) => void) {
+  return renderJournalPage(
+    fake,
+    (state, c) => {
+      const trip = state.openTrip;
+      const event = state.editingEvent;
+      if (state.page !== 'event' || !trip || !event) return null;
+      if (state.photoConfirm?.eventId === event.id) return <PhotoConfirmation state={state} controller={c} />;
+      return <EventFormPage state={state} controller={c} event={event} trip={trip} />;
+    },
+    {
+      before: async (c) => {
+        await c.run(() => c.open(tripId, 'active'));
+        open(c);
+      },
+    },
+  );
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const press = (name: string) => fireEvent.press(button(name));
+
+test('an unsaved catch: its texts, the reuse of the last catch, the lure suggestions, a draft and saving it', async () => {
+  const { tripId, fake } = journal();
+  const id = newId();
+  const { c, owner } = await showForm(fake, tripId, (c) => c.edit(phoneEvent(id, tripId, 'catch', NOW - 10)));
+
+  expect(screen.getByText('IKKE GEMT ENDNU')).toBeTruthy();
+  expect(screen.getByText('Fangst · detaljer')).toBeTruthy();
+  expect(screen.getByText('Ingen aktivitet er oprettet endnu. Du kan tilføje en kortplacering efter gemning.')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Slet hændelse…' })).toBeNull();
+  expect(button('Tilbage uden at gemme')).toBeEnabled();
+
+  press('Brug seneste fangst · Bækørred · Powerbait · 2,5 m');
+  await settlePages();
+  expect(screen.getByLabelText('Fiskeart · valgfrit')).toHaveProp('value', 'Bækørred');
+  expect(screen.getByText('Kladde gemt på enheden.')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: /^Brug seneste fangst/ })).toBeNull();
+  // The first suggestion is the lure of the trip's newest event; the others are chips.
+  press('Andre agn du har brugt');
+  expect(screen.getByRole('button', { name: 'Brug agn Powerbait' })).toHaveProp('accessibilityState', { disabled: false, selected: true });
+  press('Brug Spinner igen');
+  expect(button('Seneste agn valgt: Spinner')).toBeDisabled();
+
+  fireEvent.changeText(screen.getByLabelText('Vægt · kg'), '1,75');
+  await settlePages();
+  expect(JSON.parse((await AsyncStorage.getItem(draftKey(owner, id)))!).fields).toMatchObject({ weight: '1,75', lure: 'Spinner' });
+  expect(button('Tilbage til turen')).toBeEnabled();
+
+  press('Gem aktivitet');
+  await settlePages();
+  expect(fake.operations.at(-1)).toMatchObject({
+    action: 'record',
+    data: { id, species: 'Bækørred', lure: 'Spinner', depth_m: '2.5', weight_kg: '1.75' },
+  });
+  expect(c.get().page).toBe('active');
+  expect(await AsyncStorage.getItem(draftKey(owner, id))).toBeNull();
+});
+
+test('a saved event: its own texts, a stale draft, the discard of the draft and the way to its deletion', async () => {
+  const { tripId, bite, fake } = journal();
+  const { c, owner } = await showForm(fake, tripId, (c) => {
+    c.set({ drafts: { [bite.id]: { id: bite.id, tripId, kind: 'bite', occurredAt: NOW - 200, version: 1, fields: { eventTime: '', species: '', lure: 'Blink', weight: '', length: '', depth: '', note: '' } } } });
+    c.edit({ ...bite, version: 2 } as TripEvent);
+  });
+  expect(screen.getByText('HÆNDELSEN ER ALLEREDE GEMT')).toBeTruthy();
+  expect(screen.getByText('Kladde gendannet fra denne enhed.')).toBeTruthy();
+  expect(screen.getByText('Hændelsen er ændret siden kladden blev oprettet. Kontrollér kladdens felter, før du gemmer.')).toBeTruthy();
+  expect(button('Gem oplysninger')).toBeEnabled();
+  // A bite reuses no catch.
+  expect(screen.queryByRole('button', { name: /^Brug seneste fangst/ })).toBeNull();
+
+  press('Kassér kladde…');
+  expect(screen.getByText('Vil du kassere de lokale ændringer?')).toBeTruthy();
+  press('Behold kladden');
+  press('Kassér kladde…');
+  press('Ja, kassér kladden');
+  await settlePages();
+  expect(c.get()).toMatchObject({ page: 'active', editingEvent: null, drafts: {} });
+  expect(await AsyncStorage.getItem(draftKey(owner, bite.id))).toBeNull();
+
+  c.edit(bite);
+  await settlePages();
+  press('Slet hændelse…');
+  expect(c.get()).toMatchObject({ page: 'delete', deleteTarget: 'event' });
+});
+
+test('a photo from the species scanner: saved with the catch, and a failed upload waits on its confirmation', async () => {
+  const { tripId, caught, fake } = journal();
+  const { c } = await showForm(fake, tripId, (c) => c.edit(c.get().openTrip!.events.find((event) => event.id === caught.id)!));
+  c.takeScannedPhoto('Regnbueørred', PHOTO);
+  await settlePages();
+  expect(screen.queryByRole('button', { name: 'Gem oplysninger' })).toBeNull();
+  press('Brug kun artsvalget uden foto');
+  expect(button('Gem oplysninger')).toBeEnabled();
+  c.takeScannedPhoto('Regnbueørred', PHOTO);
+  await settlePages();
+
+  fake.photoFailures.push(null, new TypeError('Network request failed'));
+  press('Gem fangst og billede');
+  await settlePages();
+  expect(screen.getByText('Fangsten er gemt')).toBeTruthy();
+  expect(screen.getByLabelText('Billede der afventer gemning på fangsten')).toBeTruthy();
+  press('Prøv samme billedgemning igen');
+  await settlePages();
+  expect(fake.photos.get(caught.id)).toMatchObject({ version: 1, base64: PHOTO.base64 });
+  expect(c.get().page).toBe('active');
+});
