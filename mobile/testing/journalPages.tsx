@@ -80,3 +80,10 @@ export async function settlePages(ms = 0) {
     await jest.advanceTimersByTimeAsync(ms);
   });
 }
+
+/** Runs a step of the controller the way a press would: its changes drawn before the test looks. */
+export async function acting(step: () => unknown) {
+  await act(async () => {
+    await step();
+  });
+}

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeJournal, lake, runningTrip, tripEvent, type FakeJournal } from '../../testing/fakeJournal';
-import { renderJournalPage, settlePages } from '../../testing/journalPages';
+import { acting, renderJournalPage, settlePages } from '../../testing/journalPages';
 import { draftKey } from '../eventDrafts';
 import { newId } from '../ids';
 import type { JournalController } from '../journalController';
@@ -116,8 +116,7 @@ test('a saved event: its own texts, a stale draft, the discard of the draft and 
   expect(c.get()).toMatchObject({ page: 'active', editingEvent: null, drafts: {} });
   expect(await AsyncStorage.getItem(draftKey(owner, bite.id))).toBeNull();
 
-  c.edit(bite);
-  await settlePages();
+  await acting(() => c.edit(bite));
   press('Slet hændelse…');
   expect(c.get()).toMatchObject({ page: 'delete', deleteTarget: 'event' });
 });
@@ -125,13 +124,11 @@ test('a saved event: its own texts, a stale draft, the discard of the draft and 
 test('a photo from the species scanner: saved with the catch, and a failed upload waits on its confirmation', async () => {
   const { tripId, caught, fake } = journal();
   const { c } = await showForm(fake, tripId, (c) => c.edit(c.get().openTrip!.events.find((event) => event.id === caught.id)!));
-  c.takeScannedPhoto('Regnbueørred', PHOTO);
-  await settlePages();
+  await acting(() => c.takeScannedPhoto('Regnbueørred', PHOTO));
   expect(screen.queryByRole('button', { name: 'Gem oplysninger' })).toBeNull();
   press('Brug kun artsvalget uden foto');
   expect(button('Gem oplysninger')).toBeEnabled();
-  c.takeScannedPhoto('Regnbueørred', PHOTO);
-  await settlePages();
+  await acting(() => c.takeScannedPhoto('Regnbueørred', PHOTO));
 
   fake.photoFailures.push(null, new TypeError('Network request failed'));
   press('Gem fangst og billede');

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { endedTrip, fakeJournal, lake, runningTrip, tripEvent, type FakeJournal } from '../../testing/fakeJournal';
-import { renderJournalPage, settlePages } from '../../testing/journalPages';
+import { acting, renderJournalPage, settlePages } from '../../testing/journalPages';
 import { newId } from '../ids';
 import type { JournalController } from '../journalController';
 import { timeInput } from '../timeText';
@@ -99,8 +99,7 @@ describe('the trip-time form', () => {
     expect(fake.operations.at(-1)).toMatchObject({ action: 'start', data: { lake_id: LAKE.id, ended_at: Math.floor(NOW / 60) * 60 } });
     expect(c.get().page).toBe('detail');
 
-    c.editTrip(true);
-    await settlePages();
+    await acting(() => c.editTrip(true));
     press('Annuller');
     expect(c.get().page).toBe('start');
   });
@@ -142,8 +141,7 @@ describe('the back-filled event', () => {
     expect(c.get()).toMatchObject({ page: 'newEvent', error: 'Skriv tidspunkt som ÅÅÅÅ-MM-DD TT:MM, fx 2026-11-03 14:30.' });
     press('Annuller');
     expect(c.get().page).toBe('detail');
-    c.openBackfill();
-    await settlePages();
+    await acting(() => c.openBackfill());
     press('Fortsæt til oplysninger – ikke gemt endnu');
     await settlePages();
     expect(fake.operations).toHaveLength(0);

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderThemed } from '../../frame/kit/renderThemed';
 import { endedTrip, fakeJournal, lake, runningTrip, tripEvent, type FakeJournal } from '../../testing/fakeJournal';
-import { renderJournalPage, settlePages } from '../../testing/journalPages';
+import { acting, renderJournalPage, settlePages } from '../../testing/journalPages';
 import { shortDateTime } from '../dateTexts';
 import { writeEventDraft } from '../eventDrafts';
 import { EMPTY_FIELDS } from '../eventForm';
@@ -104,8 +104,7 @@ describe('a running trip', () => {
   test('a registration shows its receipt with its details and its deletion', async () => {
     const { tripId, fake } = running();
     const { c } = await showTrip(fake, tripId, { before: (c) => c.run(() => c.open(tripId, 'active')) });
-    await c.beginActivity('bite');
-    await settlePages();
+    await acting(() => c.beginActivity('bite'));
     expect(screen.getByText('Hug gemt ✓')).toBeTruthy();
     expect(button('Tilføj detaljer')).toBeEnabled();
     press('Slet registrering…');
@@ -172,8 +171,7 @@ describe('an ended trip', () => {
     expect(screen.getByText('Kladder på denne enhed')).toBeTruthy();
     press(`Fortsæt kladde · Følger · ${shortDateTime(NOW - 4000)}`);
     expect(c.get()).toMatchObject({ page: 'event', editingEvent: { id: draftId, version: 0 }, formFields: { note: 'Stor' } });
-    c.set({ page: 'detail' });
-    await settlePages();
+    await acting(() => c.set({ page: 'detail' }));
     press('Ret fangst');
     expect(c.get()).toMatchObject({ page: 'event', editingEvent: { id: caught.id } });
   });
