@@ -200,7 +200,7 @@ describe('a photo chosen with the species scanner', () => {
     expect(fake.photoCalls.map((call) => call.name)).toEqual(['photo_get', 'photo_put']);
     expect(fake.photoCalls[1].body).toMatchObject({ event_id: id, event_version: 1, version: 0, base64: PHOTO.base64 });
     expect(fake.photos.get(id)?.version).toBe(1);
-    expect(c.get()).toMatchObject({ page: 'active', scannedPhoto: null, photoConfirm: null });
+    expect(c.get()).toMatchObject({ page: 'active', scannedPhoto: null, photoConfirmation: null });
   });
 
   test('a failed upload waits on the confirmation, whose retry sends the very same request', async () => {
@@ -211,14 +211,14 @@ describe('a photo chosen with the species scanner', () => {
     fake.photoFailures.push(null, 'drop');
     await c.saveEvent();
 
-    expect(c.get()).toMatchObject({ error: PHOTO_UNCONFIRMED_TEXT, page: 'event', photoConfirm: { eventId: catchId, version: 3 } });
+    expect(c.get()).toMatchObject({ error: PHOTO_UNCONFIRMED_TEXT, page: 'event', photoConfirmation: { eventId: catchId, eventVersion: 3 } });
     // The reply was lost, but the server stored it: the retry must not be a second photo.
     await c.retryScannedPhoto();
     const puts = fake.photoCalls.filter((call) => call.name === 'photo_put');
     expect(puts).toHaveLength(2);
     expect(puts[1].body).toEqual(puts[0].body);
     expect(fake.photos.get(catchId)?.version).toBe(1);
-    expect(c.get()).toMatchObject({ error: '', page: 'active', photoConfirm: null, scannedPhoto: null });
+    expect(c.get()).toMatchObject({ error: '', page: 'active', photoConfirmation: null, scannedPhoto: null });
     expect(fake.operations.filter((operation) => operation.action === 'event_details')).toHaveLength(1);
   });
 
@@ -243,7 +243,7 @@ describe('a photo chosen with the species scanner', () => {
     fake.offline = false;
     await c.run(c.sync);
 
-    expect(c.get()).toMatchObject({ page: 'event', editingEvent: { id, version: 1 }, photoConfirm: { eventId: id, version: 1 } });
+    expect(c.get()).toMatchObject({ page: 'event', editingEvent: { id, version: 1 }, photoConfirmation: { eventId: id, eventVersion: 1 } });
     await c.retryScannedPhoto();
     expect(fake.photos.get(id)?.version).toBe(1);
   });
@@ -255,9 +255,9 @@ describe('a photo chosen with the species scanner', () => {
     c.takeScannedPhoto('Regnbueørred', PHOTO);
     fake.photoFailures.push(null, new ApiError('conflict', 409));
     await c.saveEvent();
-    expect(c.get().photoConfirm).toEqual({ eventId: catchId, version: 3 });
+    expect(c.get().photoConfirmation).toEqual({ eventId: catchId, eventVersion: 3 });
     await c.checkWithoutPhoto();
-    expect(c.get()).toMatchObject({ page: 'event', photoConfirm: null, scannedPhoto: null, editingEvent: { id: catchId, version: 3 } });
+    expect(c.get()).toMatchObject({ page: 'event', photoConfirmation: null, scannedPhoto: null, editingEvent: { id: catchId, version: 3 } });
   });
 });
 

@@ -93,9 +93,9 @@ export function eventFormRoutines(core: EventFormCore) {
     const time = finite(event.occurred_at);
     generation += 1;
     set({
-      ...(keepPhoto ? {} : { scannedPhoto: null, photoConfirm: null }),
+      ...(keepPhoto ? {} : { scannedPhoto: null, photoConfirmation: null }),
       formFields: eventFormTexts(event, draft, time === undefined ? '' : timeInput(time)),
-      discardConfirm: false,
+      draftDiscardConfirm: false,
       draftStatus: draft ? DRAFT_RESTORED_TEXT : '',
       duplicatePrompt: null,
       editingEvent: event,
@@ -163,7 +163,7 @@ export function eventFormRoutines(core: EventFormCore) {
     const editing = get().editingEvent;
     if (editing?.id === eventId) set({ editingEvent: { ...editing, version: wireNumber(reply?.event_version) } });
     kept = null;
-    set({ scannedPhoto: null, photoConfirm: null });
+    set({ scannedPhoto: null, photoConfirmation: null });
   }
 
   /** "Gem aktivitet", "Gem oplysninger" or "Gem fangst og billede". */
@@ -186,7 +186,7 @@ export function eventFormRoutines(core: EventFormCore) {
         await core.clearConfirmedDraft(event.id);
         if (get().scannedPhoto?.eventId === event.id) {
           const version = unsaved ? 1 : wireNumber(event.version) + 1;
-          set({ editingEvent: { ...event, version }, photoConfirm: { eventId: event.id, version } });
+          set({ editingEvent: { ...event, version }, photoConfirmation: { eventId: event.id, eventVersion: version } });
           try {
             await completeScannedPhoto(event.id, version);
           } catch (error) {
@@ -260,10 +260,10 @@ export function eventFormRoutines(core: EventFormCore) {
 
   /** "Prøv samme billedgemning igen" of the photo confirmation. */
   function retryScannedPhoto(): Promise<boolean> {
-    const { photoConfirm, openTrip } = get();
-    if (!photoConfirm || !openTrip) return Promise.resolve(false);
+    const { photoConfirmation, openTrip } = get();
+    if (!photoConfirmation || !openTrip) return Promise.resolve(false);
     return core.run(async () => {
-      await completeScannedPhoto(photoConfirm.eventId, photoConfirm.version);
+      await completeScannedPhoto(photoConfirmation.eventId, photoConfirmation.eventVersion);
       await closeAndReopen(openTrip.trip);
     });
   }
@@ -284,11 +284,11 @@ export function eventFormRoutines(core: EventFormCore) {
    * version the save just made, not the one the trip was loaded with.
    */
   function checkWithoutPhoto(): Promise<boolean> {
-    const { photoConfirm, openTrip } = get();
+    const { photoConfirmation, openTrip } = get();
     kept = null;
-    set({ photoConfirm: null, scannedPhoto: null });
-    if (!photoConfirm || !openTrip) return Promise.resolve(false);
-    return core.run(() => editAsSaved(openTrip.trip.id, photoConfirm.eventId));
+    set({ photoConfirmation: null, scannedPhoto: null });
+    if (!photoConfirmation || !openTrip) return Promise.resolve(false);
+    return core.run(() => editAsSaved(openTrip.trip.id, photoConfirmation.eventId));
   }
 
   /** "Ja, kassér kladden": the draft goes and the trip shows again. */
@@ -297,7 +297,7 @@ export function eventFormRoutines(core: EventFormCore) {
     if (!editingEvent || !openTrip) return Promise.resolve(false);
     return core.run(async () => {
       await core.clearDraft(editingEvent.id);
-      set({ editingEvent: null, discardConfirm: false, page: tripPage(openTrip.trip) });
+      set({ editingEvent: null, draftDiscardConfirm: false, page: tripPage(openTrip.trip) });
     });
   }
 

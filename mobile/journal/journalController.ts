@@ -373,7 +373,7 @@ export function createJournalController(deps: ControllerDeps) {
       set({
         openTrip: detail,
         editingEvent: { ...editing, version },
-        photoConfirm: { eventId: event.id, version },
+        photoConfirmation: { eventId: event.id, eventVersion: version },
         page: 'event',
       });
       return;

@@ -99,11 +99,11 @@ export interface JournalState {
   /** The event form's line about its draft. */
   draftStatus: string;
   /** "Kassér kladde…" waits for its confirmation. */
-  discardConfirm: boolean;
+  draftDiscardConfirm: boolean;
   /** A photo chosen with the species scanner, stored on its event once the event is saved. */
   scannedPhoto: { eventId: string; photo: PreparedPhoto } | null;
   /** The saved event whose scanned photo still waits to be stored, with the event's version. */
-  photoConfirm: { eventId: string; version: number } | null;
+  photoConfirmation: PhotoConfirmation | null;
   /** The page "newEvent": the kind and time text of the event being back-filled. */
   backfillKind: EventKind;
   backfillTime: string;
@@ -147,7 +147,6 @@ export interface JournalState {
   /** The operation id of the refused write under the discard confirmation. */
   discardConfirm: string | null;
   placement: PlacementReadiness;
-  photoConfirmation: PhotoConfirmation | null;
   detailsFirst: boolean;
   modeLoaded: boolean;
   modeSaving: boolean;
@@ -169,9 +168,9 @@ export function initialJournalState(nowMs: number): JournalState {
     editingEvent: null,
     formFields: EMPTY_FIELDS,
     draftStatus: '',
-    discardConfirm: false,
+    draftDiscardConfirm: false,
     scannedPhoto: null,
-    photoConfirm: null,
+    photoConfirmation: null,
     backfillKind: 'catch',
     backfillTime: '',
     deleteTarget: 'trip',
@@ -205,7 +204,6 @@ export function initialJournalState(nowMs: number): JournalState {
     compareStart: '',
     discardConfirm: null,
     placement: { lakeId: '', ready: false },
-    photoConfirmation: null,
     detailsFirst: false,
     modeLoaded: false,
     modeSaving: false,

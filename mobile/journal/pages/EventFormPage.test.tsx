@@ -42,7 +42,7 @@ async function showForm(fake: FakeJournal, tripId: string, open: (c: JournalCont
       const trip = state.openTrip;
       const event = state.editingEvent;
       if (state.page !== 'event' || !trip || !event) return null;
-      if (state.photoConfirm?.eventId === event.id) return <PhotoConfirmation state={state} controller={c} />;
+      if (state.photoConfirmation?.eventId === event.id) return <PhotoConfirmation state={state} controller={c} />;
       return <EventFormPage state={state} controller={c} event={event} trip={trip} />;
     },
     {

@@ -219,18 +219,18 @@ export function EventFormPage({ state, controller: c, event, trip: detail }: Eve
         <Button secondary disabled={held} onPress={() => c.set({ page: tripPage(detail.trip) })}>
           {draft ? 'Tilbage til turen' : 'Tilbage uden at gemme'}
         </Button>
-        {draft && !state.discardConfirm ? (
-          <Button secondary disabled={blocked} onPress={() => c.set({ discardConfirm: true })}>
+        {draft && !state.draftDiscardConfirm ? (
+          <Button secondary disabled={blocked} onPress={() => c.set({ draftDiscardConfirm: true })}>
             Kassér kladde…
           </Button>
         ) : null}
-        {draft && state.discardConfirm ? (
+        {draft && state.draftDiscardConfirm ? (
           <>
             <Text style={styles.notice}>Vil du kassere de lokale ændringer?</Text>
             <Button variant="red" disabled={blocked} onPress={() => void c.discardDraft()}>
               Ja, kassér kladden
             </Button>
-            <Button secondary onPress={() => c.set({ discardConfirm: false })}>
+            <Button secondary onPress={() => c.set({ draftDiscardConfirm: false })}>
               Behold kladden
             </Button>
           </>
