@@ -1,28 +1,6 @@
-import { randomUUID } from 'node:crypto';
-import { appScreenshot, expectJournal, PASSWORD, verifiedAccount } from './account';
-import type { Page } from '@playwright/test';
-import { expect, test, uniqueEmail } from './fixtures';
-import { journalApi, LIBRARY_LAKE, type JournalApi } from './journalApi';
-
-/** A confirmed account whose journal holds a library lake, and a running trip there when asked. */
-async function accountWithLake(running: boolean): Promise<{ email: string; api: JournalApi }> {
-  const email = uniqueEmail('journal');
-  await verifiedAccount(email);
-  const api = await journalApi(email);
-  const lake = await api.mutate('shared_lake', { id: randomUUID(), shared_id: LIBRARY_LAKE.id });
-  if (running) await api.mutate('start', { id: randomUUID(), lake_id: lake.id, started_at: Math.floor(Date.now() / 1000) - 60 });
-  return { email, api };
-}
-
-async function signedIn(page: Page, email: string): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('tavikro.welcome.hidden.v1', 'yes'));
-  await page.goto('/');
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Adgangskode', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
-  await page.getByRole('button', { name: 'OK · fortsæt til Tavikro' }).click();
-  await expectJournal(page);
-}
+import { appScreenshot, expectJournal } from './account';
+import { expect, test } from './fixtures';
+import { accountWithLake, signedIn } from './journalApi';
 
 // The offline part makes the browser report the failed request on its console.
 test.use({ allowConsoleErrors: [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
@@ -34,9 +12,10 @@ test('one-tap catch on a running trip, then undo: the server ends up without the
   await signedIn(page, email);
   const { active_id } = await api.journal();
 
-  await page.getByRole('button', { name: 'Registrer fangst' }).click();
+  await page.getByRole('button', { name: 'Registrer fangst', exact: true }).click();
   await expect(page.getByText('Gemt på serveren.')).toBeVisible();
-  await expect(page.getByText('Fangst gemt ✓')).toBeVisible();
+  // In the bar's undo row and on the activity card.
+  await expect(page.getByText('Fangst gemt ✓')).toHaveCount(2);
   expect((await api.trip(active_id!)).events.map((event) => event.kind)).toEqual(['catch']);
   await page.getByRole('button', { name: 'Fortryd' }).click();
   await expect(page.getByText('Registreringen er fortrudt.')).toBeVisible();
@@ -50,13 +29,13 @@ test('a bite registered offline waits on the phone, blocks further writes, and r
   await expect(page.getByText('✓ Alle gemninger er synkroniseret')).toBeVisible();
 
   await context.setOffline(true);
-  await page.getByRole('button', { name: 'Registrer hug' }).click();
+  await page.getByRole('button', { name: 'Registrer hug', exact: true }).click();
   await expect(page.getByText('Gemt på enheden · afventer forbindelse')).toBeVisible();
   await expect(page.getByText('1 ventende gemning.', { exact: false })).toBeVisible();
   await expect(page.getByText('Fangst, hug eller følger')).toBeVisible();
   await expect(page.getByText(/^Hændelse: Hug · Tid: /)).toBeVisible();
   await expect(page.getByText('✓ Alle gemninger er synkroniseret')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Registrer fangst' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Registrer fangst', exact: true })).toBeDisabled();
   await appScreenshot(page, 'journal-pending-light');
 
   await context.setOffline(false);
@@ -65,7 +44,7 @@ test('a bite registered offline waits on the phone, blocks further writes, and r
   await expect(page.getByText('✓ Alle gemninger er synkroniseret')).toBeVisible();
   await expect(page.getByText('Gemt på enheden · afventer forbindelse')).toHaveCount(0);
   await page.waitForTimeout(TAP_PAUSE_MS);
-  await expect(page.getByRole('button', { name: 'Registrer fangst' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Registrer fangst', exact: true })).toBeEnabled();
 
   // Held by the server exactly once; a reload finds nothing left on the phone.
   const { active_id } = await api.journal();
@@ -79,13 +58,13 @@ test('a bite registered offline waits on the phone, blocks further writes, and r
 test('a write the server refuses becomes the card\'s choice, and "Fjern afvist ændring…" removes it from the phone only', async ({ page }) => {
   const { email, api } = await accountWithLake(true);
   await signedIn(page, email);
-  await expect(page.getByRole('button', { name: 'Registrer fangst' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Registrer fangst', exact: true })).toBeEnabled();
 
   // Another phone ends the trip; a catch at this one now lies after its end.
   const { active_id, trips } = await api.journal();
   const version = trips.find((trip) => trip.id === active_id)!.version;
   await api.mutate('finish', { id: active_id, version, ended_at: Math.floor(Date.now() / 1000) - 30 });
-  await page.getByRole('button', { name: 'Registrer fangst' }).click();
+  await page.getByRole('button', { name: 'Registrer fangst', exact: true }).click();
 
   await expect(page.getByText('En gemning kræver dit valg')).toBeVisible();
   await expect(

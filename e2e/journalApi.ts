@@ -2,8 +2,9 @@
 // road needs before the app shows it (a lake, a running trip) and to check
 // what the server holds afterwards.
 import { randomUUID } from 'node:crypto';
-import { API_URL } from './fixtures';
-import { PASSWORD } from './account';
+import type { Page } from '@playwright/test';
+import { API_URL, uniqueEmail } from './fixtures';
+import { expectJournal, PASSWORD, verifiedAccount } from './account';
 
 async function post<T>(name: string, body: unknown, token?: string, method: 'POST' | 'GET' = 'POST'): Promise<T> {
   const response = await fetch(`${API_URL}/${name}`, {
@@ -19,7 +20,10 @@ async function post<T>(name: string, body: unknown, token?: string, method: 'POS
 export interface JournalApi {
   mutate(action: string, data: Record<string, unknown>): Promise<{ id: string; action: string }>;
   journal(): Promise<{ lakes: { id: string; name: string }[]; trips: { id: string; version: number; catches: number; bites: number; ended_at: number | null }[]; active_id: string | null }>;
-  trip(id: string): Promise<{ trip: { id: string }; events: { id: string; kind: string; species: string | null }[] }>;
+  trip(id: string): Promise<{
+    trip: { id: string; started_at: number; ended_at: number | null };
+    events: { id: string; kind: string; occurred_at: number; species: string | null; lure: string | null; weight_kg: string | null }[];
+  }>;
 }
 
 /** A session of the account on the journal server, apart from the app's own. */
@@ -35,3 +39,24 @@ export async function journalApi(email: string, password = PASSWORD): Promise<Jo
 
 /** A library lake the server ships with (its position is known). */
 export const LIBRARY_LAKE = { id: 'e5f8c8ad-583d-42b7-a0a9-1db604410b96', name: 'Agernæs Saltvandssøer' };
+
+/** A confirmed account whose journal holds a library lake, and a running trip there when asked. */
+export async function accountWithLake(running: boolean): Promise<{ email: string; api: JournalApi; lakeId: string }> {
+  const email = uniqueEmail('journal');
+  await verifiedAccount(email);
+  const api = await journalApi(email);
+  const lake = await api.mutate('shared_lake', { id: randomUUID(), shared_id: LIBRARY_LAKE.id });
+  if (running) await api.mutate('start', { id: randomUUID(), lake_id: lake.id, started_at: Math.floor(Date.now() / 1000) - 60 });
+  return { email, api, lakeId: lake.id };
+}
+
+/** Signs the account in past the welcome tour and the release notes. */
+export async function signedIn(page: Page, email: string): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('tavikro.welcome.hidden.v1', 'yes'));
+  await page.goto('/');
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Adgangskode', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Log ind', exact: true }).click();
+  await page.getByRole('button', { name: 'OK · fortsæt til Tavikro' }).click();
+  await expectJournal(page);
+}

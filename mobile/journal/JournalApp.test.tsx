@@ -98,7 +98,8 @@ test('a write goes out at once: receipt, reload and the status line', async () =
   expect(fake.operations[0]).toMatchObject({ action: 'start', data: { lake_id: LAKE.id, started_at: T0 / 1000 } });
   expect(screen.getByText('Gemt på serveren.')).toBeTruthy();
   expect(fake.client.journal).toHaveBeenCalledTimes(2);
-  expect(screen.getByText('Turen er i gang · Fisketid 0 t 0 min')).toBeTruthy();
+  expect(screen.getByText('● TUREN ER I GANG')).toBeTruthy();
+  expect(screen.getByText('0 t 0 min')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Registrer fangst' })).toBeEnabled();
 });
 
@@ -203,9 +204,12 @@ test('back in the foreground, a write kept on the phone is sent, confirmed and s
   expect(screen.getByText('Alle gemninger er bekræftet på serveren.')).toBeTruthy();
   expect(fake.client.journal.mock.calls.length).toBeGreaterThan(journalCalls);
   expect(fake.client.trip.mock.calls.length).toBeGreaterThan(tripCalls);
-  expect(screen.getByText('Fangster: 1 · Hug: 0 · Følgere: 0')).toBeTruthy();
+  expect(screen.getByText('1 fangster')).toBeTruthy();
+  expect(screen.getByText('0 hug · 0 følgere')).toBeTruthy();
   expect(Vibration.vibrate).toHaveBeenCalledWith(45);
-  expect(screen.queryByText('Fangst gemt ✓')).toBeNull();
+  // The activity card shows the late confirmation, the bar offers no undo.
+  expect(screen.getAllByText('Fangst gemt ✓')).toHaveLength(1);
+  expect(screen.queryByRole('button', { name: 'Fortryd' })).toBeNull();
 });
 
 test('a trip still running after 72 hours is reloaded every 60 s in the foreground, the trip only when its version changed', async () => {
@@ -236,7 +240,7 @@ test('a trip still running after 72 hours is reloaded every 60 s in the foregrou
   const after = fake.client.journal.mock.calls.length;
   await advance(180000);
   expect(fake.client.journal.mock.calls.length).toBe(after);
-  expect(screen.getByText(/Turen er afsluttet/)).toBeTruthy();
+  expect(screen.getByText('AFSLUTTET FISKETUR')).toBeTruthy();
 });
 
 test('an unreadable outbox at start-up blocks everything and loads nothing', async () => {
@@ -331,7 +335,8 @@ describe('one-tap registration', () => {
     press('Registrer fangst');
     await advance();
     expect(Vibration.vibrate).toHaveBeenCalledWith(45);
-    expect(screen.getByText('Fangst gemt ✓')).toBeTruthy();
+    // In the bar's undo row and on the activity card.
+    expect(screen.getAllByText('Fangst gemt ✓')).toHaveLength(2);
     await advance(1000);
     press('Fortryd');
     await advance();
@@ -341,15 +346,18 @@ describe('one-tap registration', () => {
       data: { id: fake.operations[0].data.id, version: 1 },
     });
     expect(screen.getByText('Registreringen er fortrudt.')).toBeTruthy();
-    expect(screen.queryByText('Fangst gemt ✓')).toBeNull();
+    expect(screen.queryAllByText('Fangst gemt ✓')).toHaveLength(0);
     expect(fake.events).toHaveLength(0);
 
     press('Registrer hug');
     await advance();
-    expect(screen.getByText('Hug gemt ✓')).toBeTruthy();
+    expect(screen.getAllByText('Hug gemt ✓')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Fortryd' })).toBeEnabled();
     expect(Vibration.vibrate).toHaveBeenCalledTimes(1); // only the catch
     await advance(10000);
-    expect(screen.queryByText('Hug gemt ✓')).toBeNull();
+    // The undo row is gone; the activity card stays.
+    expect(screen.queryByRole('button', { name: 'Fortryd' })).toBeNull();
+    expect(screen.getAllByText('Hug gemt ✓')).toHaveLength(1);
   });
 
   test('in details-first mode a tap sends nothing and opens the unsaved event', async () => {
@@ -361,7 +369,7 @@ describe('one-tap registration', () => {
     await advance(2000);
     expect(fake.operations).toHaveLength(0);
     expect(screen.getByText('IKKE GEMT ENDNU')).toBeTruthy();
-    expect(screen.getByText('Fangst')).toBeTruthy();
+    expect(screen.getByText('Fangst · detaljer')).toBeTruthy();
   });
 
   test('a network failure of a tap leaves no undo and the bar usable after the cool-down', async () => {

@@ -6,21 +6,30 @@ import { Button, Card, useUI } from '../frame/kit/kit';
 import { AppHeader } from '../frame/pieces/pieces';
 import type { User } from '../frame/server/client';
 import type { JournalClient } from './journalController';
-import { barDimmed, barDisabled, barShown, childBusy, mutationsBlocked, undoableEvent } from './journalState';
-import { MinimalJournalPage } from './MinimalJournalPage';
+import { activeTrip, barDimmed, barDisabled, barShown, childBusy, mutationsBlocked, undoableEvent } from './journalState';
 import { activeEntryLabel, headerKind, pageCase, selectedEntry, type PageCase } from './navigation';
 import { AccountPage } from './pages/AccountPage';
+import { DeletePage } from './pages/DeletePage';
+import { EventFormPage } from './pages/EventFormPage';
+import { HistoryPage } from './pages/HistoryPage';
 import { HomePage } from './pages/HomePage';
 import { LakeProfilePage } from './pages/LakeProfilePage';
 import { LakesPage } from './pages/LakesPage';
+import { NewEventPage } from './pages/NewEventPage';
 import type { JournalPageProps } from './pages/pageProps';
 import { LakeSetupPage, PrivateMapPage, StartLakePicker } from './pages/lakeViews';
+import { PhotoConfirmation } from './pages/PhotoConfirmation';
 import { StartPage } from './pages/StartPage';
+import { TripDurationNotice } from './pages/TripDurationNotice';
+import { TripRows } from './pages/TripRow';
+import { TripSummaryPage } from './pages/TripSummaryPage';
+import { TripTimesPage } from './pages/TripTimesPage';
+import { TripView } from './pages/TripView';
 import { BottomNav } from './shell/BottomNav';
 import { OutboxCard } from './shell/OutboxCard';
 import { QuickRegistrationBar } from './shell/QuickRegistrationBar';
 import { Toolbar } from './shell/Toolbar';
-import { goBack, navigate, openAccount } from './shellActions';
+import { goBack, navigate, openAccount, openCatchIndex } from './shellActions';
 import { checkQueueAgain, checkSavedData, discardConflict, pullToRefresh, reloadJournal, syncNow } from './tripActions';
 import { useJournalController } from './useJournalController';
 
@@ -64,22 +73,66 @@ function Page({ kind, props, app }: { kind: PageCase; props: JournalPageProps; a
           </Button>
         </Card>
       );
-    case 'home':
-      return <HomePage {...props} />;
+    case 'home': {
+      const active = activeTrip(state.snapshot);
+      return (
+        <HomePage
+          {...props}
+          durationNotice={
+            active ? (
+              <TripDurationNotice
+                trip={active}
+                now={state.now}
+                disabled={mutationsBlocked(state)}
+                onCorrect={() => void c.suggestTripStop(active.id)}
+              />
+            ) : null
+          }
+        />
+      );
+    }
     case 'lakes':
       return <LakesPage {...props} />;
     case 'profile':
-      return <LakeProfilePage key={state.profileTarget?.lakeId} {...props} />;
+      return (
+        <LakeProfilePage
+          key={state.profileTarget?.lakeId}
+          {...props}
+          tripRow={(trip) => <TripRows state={state} controller={c} trips={[trip]} />}
+        />
+      );
     case 'start':
       return <StartPage {...props} picker={(controls) => <StartLakePicker {...props}>{controls}</StartLakePicker>} />;
     case 'lakeSetup':
       return <LakeSetupPage {...props} />;
     case 'map':
       return <PrivateMapPage {...props} />;
-    case 'trip':
+    case 'history':
+      return <HistoryPage state={state} controller={c} onNavigateActive={() => navigate(c, 'active')} />;
+    case 'delete':
+      return state.openTrip ? <DeletePage state={state} controller={c} trip={state.openTrip} /> : null;
+    case 'tripEdit':
+      return state.tripForm ? <TripTimesPage state={state} controller={c} form={state.tripForm} /> : null;
+    case 'newEvent':
+      return state.openTrip ? <NewEventPage state={state} controller={c} trip={state.openTrip} /> : null;
+    case 'photoConfirmation':
+      return <PhotoConfirmation state={state} controller={c} />;
     case 'event':
+      return state.editingEvent && state.openTrip ? (
+        <EventFormPage state={state} controller={c} event={state.editingEvent} trip={state.openTrip} />
+      ) : null;
     case 'summary':
-      return <MinimalJournalPage controller={c} state={state} page={kind} />;
+      return <TripSummaryPage state={state} controller={c} />;
+    case 'trip':
+      return state.openTrip ? (
+        <TripView
+          state={state}
+          controller={c}
+          trip={state.openTrip}
+          onCatchIndex={(lakeId) => openCatchIndex(c, lakeId, false, state.page)}
+          onCompare={(tripId) => c.set({ compareStart: tripId, page: 'compare' })}
+        />
+      ) : null;
     case 'noTrip':
       return (
         <Card>

@@ -7,7 +7,7 @@ import {
   REGISTRATION_MISSING_TEXT,
   type DeleteTarget,
 } from './deletion';
-import { tripPage } from './eventFormRoutines';
+import { tripPage } from './navigation';
 import { DRAFT_NOT_REMOVED_TEXT, type JournalController } from './journalController';
 import { mutationsBlocked } from './journalState';
 import { JournalInputError } from './timeText';
@@ -59,7 +59,7 @@ export function confirmDelete(c: JournalController) {
       await c.clearConfirmedDraft(event.id);
       c.set({ editingEvent: null, receipt: null });
       await c.refresh();
-      await c.open(open.trip.id, tripPage(open.trip));
+      await c.open(open.trip.id, tripPage(open));
     }
     // A draft left on the phone says so instead.
     if (c.get().status !== DRAFT_NOT_REMOVED_TEXT) c.set({ status: DELETED_TEXT });

@@ -22,6 +22,7 @@ import {
 } from './eventForm';
 import { newId } from './ids';
 import { isRunning, mutationsBlocked, type JournalState, type PageId } from './journalState';
+import { tripPage } from './navigation';
 import { wireNumber } from './numeric';
 import { phoneEvent } from './oneTap';
 import type { OperationReceipt } from './outbox';
@@ -70,11 +71,6 @@ export interface EventFormCore {
 function finite(value: unknown): number | undefined {
   const number = wireNumber(value);
   return Number.isFinite(number) ? number : undefined;
-}
-
-/** The trip page a trip is shown on: "active" while it runs, else "detail". */
-export function tripPage(trip: Pick<TripSummary, 'ended_at'>): PageId {
-  return trip.ended_at === null || trip.ended_at === undefined ? 'active' : 'detail';
 }
 
 export function eventFormRoutines(core: EventFormCore) {
@@ -131,11 +127,11 @@ export function eventFormRoutines(core: EventFormCore) {
   }
 
   /** Closes the form and shows the trip again as the server has it now. */
-  async function closeAndReopen(trip: TripSummary): Promise<void> {
+  async function closeAndReopen(trip: TripDetail): Promise<void> {
     const page = tripPage(trip);
     set({ editingEvent: null, page });
     await core.refresh();
-    await core.open(trip.id, page);
+    await core.open(trip.trip.id, page);
   }
 
   /**
@@ -194,7 +190,7 @@ export function eventFormRoutines(core: EventFormCore) {
             throw new JournalInputError(PHOTO_UNCONFIRMED_TEXT);
           }
         }
-        await closeAndReopen(open.trip);
+        await closeAndReopen(open);
       });
     } finally {
       const end = core.clock();
@@ -264,7 +260,7 @@ export function eventFormRoutines(core: EventFormCore) {
     if (!photoConfirmation || !openTrip) return Promise.resolve(false);
     return core.run(async () => {
       await completeScannedPhoto(photoConfirmation.eventId, photoConfirmation.eventVersion);
-      await closeAndReopen(openTrip.trip);
+      await closeAndReopen(openTrip);
     });
   }
 
@@ -297,7 +293,7 @@ export function eventFormRoutines(core: EventFormCore) {
     if (!editingEvent || !openTrip) return Promise.resolve(false);
     return core.run(async () => {
       await core.clearDraft(editingEvent.id);
-      set({ editingEvent: null, draftDiscardConfirm: false, page: tripPage(openTrip.trip) });
+      set({ editingEvent: null, draftDiscardConfirm: false, page: tripPage(openTrip) });
     });
   }
 

@@ -9,8 +9,6 @@ export const UNDO_WINDOW_MS = 10000;
 export const CATCH_VIBRATION_MS = 45;
 
 export const KIND_LABELS: Record<EventKind, string> = { catch: 'Fangst', bite: 'Hug', follow: 'Følger' };
-/** The icons of the kinds (names of the kit's icons). */
-export const KIND_ICONS = { catch: 'fish', bite: 'trevo', follow: 'eye' } as const satisfies Record<EventKind, string>;
 export const KINDS: readonly EventKind[] = ['catch', 'bite', 'follow'];
 
 export const SAVING_NOTICE = 'Gemmer aktiviteten. Vent på kvitteringen – tryk ikke igen.';

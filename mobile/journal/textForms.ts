@@ -28,3 +28,27 @@ export function kindLabel(kind: unknown): string {
     ? KIND_LABELS[kind as EventKind]
     : String(kind);
 }
+
+const timeOfDayFormat = new Intl.DateTimeFormat('da-DK', { hour: '2-digit', minute: '2-digit' });
+const numericDateFormat = new Intl.DateTimeFormat('da-DK');
+const shortDateFormat = new Intl.DateTimeFormat('da-DK', { day: 'numeric', month: 'short', year: 'numeric' });
+
+function formatted(format: Intl.DateTimeFormat, seconds: unknown): string {
+  const value = wireNumber(seconds);
+  return Number.isFinite(value) ? format.format(new Date(value * 1000)) : '';
+}
+
+/** "08.05". */
+export function timeOfDay(seconds: unknown): string {
+  return formatted(timeOfDayFormat, seconds);
+}
+
+/** "16.12.2026", the default short date (what the history search matches). */
+export function numericDate(seconds: unknown): string {
+  return formatted(numericDateFormat, seconds);
+}
+
+/** "16. dec. 2026". */
+export function shortDate(seconds: unknown): string {
+  return formatted(shortDateFormat, seconds);
+}

@@ -1,6 +1,6 @@
 // The history "Mine ture": which trips match the search and the filter, and
 // what a trip row says about a trip.
-import { numericDate } from './dateTexts';
+import { numericDate } from './textForms';
 import { wireNumber } from './numeric';
 import { durationText, fishingSeconds } from './tripArithmetic';
 import type { TripSummary } from './types';

@@ -1,6 +1,6 @@
 // What the trip view shows of a trip, worked out from the trip, its events,
 // the phone's drafts and the waiting write.
-import { shortDateTime, timeOfDay } from './dateTexts';
+import { shortDateTime, timeOfDay } from './textForms';
 import type { EventDraft, EventDrafts } from './eventDrafts';
 import { wireNumber } from './numeric';
 import { KIND_LABELS } from './oneTap';

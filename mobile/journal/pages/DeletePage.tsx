@@ -2,10 +2,10 @@ import { Text } from 'react-native';
 
 import { Button, Card, useUI } from '../../frame/kit/kit';
 import { PageHeading } from '../../frame/pieces/pieces';
-import { shortDateTime } from '../dateTexts';
+import { shortDateTime } from '../textForms';
 import { confirmDelete } from '../deleteActions';
 import { EVENT_DELETE_TEXT, PERMANENT_TEXT, tripDeleteText } from '../deletion';
-import { tripPage } from '../eventFormRoutines';
+import { tripPage } from '../navigation';
 import type { JournalController } from '../journalController';
 import { childBusy, mutationsBlocked, type JournalState } from '../journalState';
 import { KIND_LABELS } from '../oneTap';
@@ -46,7 +46,7 @@ export function DeletePage({ state, controller: c, trip: detail }: DeletePagePro
           secondary
           disabled={state.busy || childBusy(state)}
           // The form opens with the event's own texts, also after "Slet registrering…".
-          onPress={() => (event ? c.edit(event) : c.set({ page: tripPage(detail.trip) }))}
+          onPress={() => (event ? c.edit(event) : c.set({ page: tripPage(detail) }))}
         >
           {event ? 'Behold hændelsen' : 'Behold turen'}
         </Button>

@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Button, Card, Detail, Field, useUI } from '../../frame/kit/kit';
 import { PageHeading } from '../../frame/pieces/pieces';
-import { shortDateTime } from '../dateTexts';
+import { shortDateTime } from '../textForms';
 import { askDelete } from '../deleteActions';
 import {
   DRAFTS_UNREADABLE_TEXT,
@@ -16,7 +16,7 @@ import {
   SPECIES_LIMIT,
   STALE_DRAFT_TEXT,
 } from '../eventForm';
-import { tripPage } from '../eventFormRoutines';
+import { tripPage } from '../navigation';
 import type { JournalController } from '../journalController';
 import { childBusy, mutationsBlocked, type JournalState } from '../journalState';
 import { wireNumber } from '../numeric';
@@ -216,7 +216,7 @@ export function EventFormPage({ state, controller: c, event, trip: detail }: Eve
             {saveLabel}
           </Button>
         ) : null}
-        <Button secondary disabled={held} onPress={() => c.set({ page: tripPage(detail.trip) })}>
+        <Button secondary disabled={held} onPress={() => c.set({ page: tripPage(detail) })}>
           {draft ? 'Tilbage til turen' : 'Tilbage uden at gemme'}
         </Button>
         {draft && !state.draftDiscardConfirm ? (

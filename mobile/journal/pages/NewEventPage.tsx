@@ -2,11 +2,11 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Button, Card, Field, Icon, useUI } from '../../frame/kit/kit';
 import { PageHeading } from '../../frame/pieces/pieces';
-import { shortDateTime } from '../dateTexts';
-import { tripPage } from '../eventFormRoutines';
+import { KIND_ICONS, KIND_LABELS, shortDateTime } from '../textForms';
+import { tripPage } from '../navigation';
 import type { JournalController } from '../journalController';
 import { childBusy, mutationsBlocked, type JournalState } from '../journalState';
-import { KIND_ICONS, KIND_LABELS, KINDS } from '../oneTap';
+import { KINDS } from '../oneTap';
 import type { TripDetail } from '../types';
 
 export interface NewEventPageProps {
@@ -61,7 +61,7 @@ export function NewEventPage({ state, controller: c, trip: detail }: NewEventPag
         <Button disabled={blocked} onPress={() => void c.saveBackfilledEvent()}>
           {detailsFirst ? 'Fortsæt til oplysninger – ikke gemt endnu' : 'Gem hændelse og tilføj detaljer'}
         </Button>
-        <Button secondary disabled={state.busy || childBusy(state)} onPress={() => c.set({ page: tripPage(trip) })}>
+        <Button secondary disabled={state.busy || childBusy(state)} onPress={() => c.set({ page: tripPage(detail) })}>
           Annuller
         </Button>
       </Card>

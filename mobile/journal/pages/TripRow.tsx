@@ -2,10 +2,9 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Icon, useUI } from '../../frame/kit/kit';
 import { LakeThumbnail } from '../../lakes/LakeThumbnail';
-import { shortDate } from '../dateTexts';
-import { tripPage } from '../eventFormRoutines';
+import { shortDate } from '../textForms';
 import type { JournalController } from '../journalController';
-import { childBusy, type JournalState } from '../journalState';
+import { childBusy, isRunning, type JournalState } from '../journalState';
 import { wireNumber } from '../numeric';
 import { tripRowState } from '../tripHistory';
 import type { TripSummary } from '../types';
@@ -97,7 +96,7 @@ export function TripRows({ state, controller: c, trips }: TripRowsProps) {
           favorite={state.favoriteTrips.includes(trip.id)}
           disabled={held}
           heartDisabled={heartDisabled}
-          onOpen={() => void c.run(() => c.open(trip.id, tripPage(trip)))}
+          onOpen={() => void c.run(() => c.open(trip.id, isRunning(trip) ? 'active' : 'detail'))}
           onToggleFavorite={() => void c.toggleFavorite(trip.id)}
         />
       ))}

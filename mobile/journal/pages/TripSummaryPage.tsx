@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { Button, Card, Icon, SectionTitle, useUI } from '../../frame/kit/kit';
-import { shortDateTime } from '../dateTexts';
+import { shortDateTime } from '../textForms';
 import type { JournalController } from '../journalController';
 import type { JournalState } from '../journalState';
 import { catchRateText, durationText } from '../tripArithmetic';

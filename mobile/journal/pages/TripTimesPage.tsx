@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 
 import { Button, Card, Field, useUI } from '../../frame/kit/kit';
 import { PageHeading } from '../../frame/pieces/pieces';
-import { tripPage } from '../eventFormRoutines';
+import { tripPage } from '../navigation';
 import type { JournalController } from '../journalController';
 import { childBusy, mutationsBlocked, type JournalState } from '../journalState';
 import type { TripTimeForm } from '../timeText';
@@ -70,7 +70,7 @@ export function TripTimesPage({ state, controller: c, form }: TripTimesPageProps
         <Button
           secondary
           disabled={state.busy || childBusy(state)}
-          onPress={() => c.set({ page: form.backfill ? 'start' : open ? tripPage(open.trip) : 'home' })}
+          onPress={() => c.set({ page: form.backfill ? 'start' : open ? tripPage(open) : 'home' })}
         >
           Annuller
         </Button>

@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderThemed } from '../../frame/kit/renderThemed';
 import { endedTrip, fakeJournal, lake, runningTrip, tripEvent, type FakeJournal } from '../../testing/fakeJournal';
 import { acting, renderJournalPage, settlePages } from '../../testing/journalPages';
-import { shortDateTime } from '../dateTexts';
+import { shortDateTime } from '../textForms';
 import { writeEventDraft } from '../eventDrafts';
 import { EMPTY_FIELDS } from '../eventForm';
 import { newId } from '../ids';

@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Button, Card, Detail, Icon, SectionTitle, useUI } from '../../frame/kit/kit';
 import { PageHeading } from '../../frame/pieces/pieces';
-import { shortDateTime } from '../dateTexts';
+import { KIND_ICONS, shortDateTime } from '../textForms';
 import { askDelete, removeRegistration } from '../deleteActions';
 import type { JournalController } from '../journalController';
 import {
@@ -17,7 +17,6 @@ import {
 } from '../journalState';
 import {
   DETAILS_FIRST_NOTICE,
-  KIND_ICONS,
   KIND_LABELS,
   MODE_LOADING_NOTICE,
   QUICK_NOTICE,
