@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test } from './fixtures';
-import { accountWithLake, signedIn } from './journalApi';
+import { accountWithLake, LIBRARY_LAKE, signedIn } from './journalApi';
 
 /** A moment as the journal's time text in the browser's zone ("2026-11-03 14:30"). */
 function timeText(seconds: number): string {
@@ -23,25 +23,23 @@ function timeText(seconds: number): string {
 /** Whole minutes, as a typed time is read. */
 const minute = (seconds: number) => Math.floor(seconds / 60) * 60;
 
-test('a forgotten trip is added afterwards, gets a catch with its details, has its times corrected and is deleted', async ({ page }) => {
-  const { email, api } = await accountWithLake(false);
-  await signedIn(page, email);
+test('a past trip gets a back-filled catch with its details, has its times corrected and is deleted', async ({ page }) => {
+  const { email, api, lakeId } = await accountWithLake(false);
   const now = Math.floor(Date.now() / 1000);
-  const [start, stop, caught, later] = [now - 3 * 3600, now - 3600, now - 2 * 3600, now - 1800];
+  const [start, stop, caught, later] = [minute(now - 3 * 3600), minute(now - 3600), now - 2 * 3600, now - 1800];
+  // Added as the start page's back-fill adds it (that page needs the lake placement check of the server).
+  await api.mutate('start', { id: randomUUID(), lake_id: lakeId, started_at: start, ended_at: stop });
+  await signedIn(page, email);
 
-  await page.getByRole('button', { name: 'Start din første tur' }).click();
-  await page.getByRole('button', { name: 'Efterregistrer en tidligere tur' }).click();
-  await expect(page.getByText('Tilføj tidligere tur')).toBeVisible();
-  await page.getByLabel('Starttid').fill(timeText(start));
-  await page.getByLabel('Stoptid').fill(timeText(stop));
-  await page.getByRole('button', { name: 'Gem turens tider' }).click();
+  await page.getByRole('button', { name: 'Mine ture' }).click();
+  await page.getByRole('button', { name: `Åbn tur ved ${LIBRARY_LAKE.name}` }).click();
   await expect(page.getByText('AFSLUTTET FISKETUR')).toBeVisible();
   await expect(page.getByText('2 t 0 min', { exact: true })).toBeVisible();
   await expect(page.getByText('Denne tur gav ingen registrerede fangster. Fisketiden tæller stadig med.')).toBeVisible();
 
   // A catch that was not registered at the time; its form opens once it is saved.
   await page.getByRole('button', { name: 'Efterregistrer fangst, hug eller følger' }).click();
-  await expect(page.getByLabel('Hændelsestid')).toHaveValue(timeText(minute(stop)));
+  await expect(page.getByLabel('Hændelsestid')).toHaveValue(timeText(stop));
   await page.getByLabel('Hændelsestid').fill(timeText(caught));
   await page.getByRole('button', { name: 'Gem hændelse og tilføj detaljer' }).click();
   await expect(page.getByText('HÆNDELSEN ER ALLEREDE GEMT')).toBeVisible();
@@ -67,7 +65,7 @@ test('a forgotten trip is added afterwards, gets a catch with its details, has i
   const { trips } = await api.journal();
   expect(trips).toHaveLength(1);
   const detail = await api.trip(trips[0].id);
-  expect(detail.trip).toMatchObject({ started_at: minute(start), ended_at: minute(later) });
+  expect(detail.trip).toMatchObject({ started_at: start, ended_at: minute(later) });
   expect(detail.events).toEqual([
     expect.objectContaining({ kind: 'catch', occurred_at: minute(caught), species: 'Regnbueørred', lure: 'Powerbait', weight_kg: '1.5' }),
   ]);
