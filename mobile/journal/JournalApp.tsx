@@ -119,7 +119,14 @@ function Page({ kind, props, app }: { kind: PageCase; props: JournalPageProps; a
       return <PhotoConfirmation state={state} controller={c} />;
     case 'event':
       return state.editingEvent && state.openTrip ? (
-        <EventFormPage state={state} controller={c} event={state.editingEvent} trip={state.openTrip} />
+        <EventFormPage
+          state={state}
+          controller={c}
+          owner={props.owner}
+          onAuthExpired={props.onAuthExpired}
+          event={state.editingEvent}
+          trip={state.openTrip}
+        />
       ) : null;
     case 'summary':
       return <TripSummaryPage state={state} controller={c} />;

@@ -151,6 +151,20 @@ describe('saving', () => {
     expect(c.tapGate.enter(Date.now())).toBe(false);
   });
 
+  test('a photo or position written meanwhile raises the version the save names', async () => {
+    const { tripId, catchId, fake } = journal();
+    const { c } = await started(fake);
+    await c.run(() => c.open(tripId, 'active'));
+    c.edit(eventOf(fake, catchId));
+    storedEvent(fake, catchId).version = 3; // the position editor's write
+    c.applyEventVersion(catchId, 3);
+    expect(c.get().openTrip?.events.find((event) => event.id === catchId)?.version).toBe(3);
+    c.patchDraft({ note: 'Ved broen' });
+    await c.saveEvent();
+    expect(fake.operations.at(-1)).toMatchObject({ action: 'event_details', data: { id: catchId, version: 3 } });
+    expect(c.get().error).toBe('');
+  });
+
   test.each([
     ['a time before the trip', { eventTime: timeInput(NOW - 3600) }, 'Hændelsen skal ligge inden for turens start og stop.'],
     ['a time in the wrong form', { eventTime: '3/11 14:30' }, 'Skriv tidspunkt som ÅÅÅÅ-MM-DD TT:MM, fx 2026-11-03 14:30.'],

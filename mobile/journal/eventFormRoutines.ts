@@ -248,6 +248,23 @@ export function eventFormRoutines(core: EventFormCore) {
     set({ scannedPhoto: { eventId: event.id, photo } });
   }
 
+  /**
+   * A write of the event's photo or position made it one version newer: the
+   * form and the open trip's copy take that version, so the next save names it.
+   */
+  function applyEventVersion(eventId: string, version: number): void {
+    const { editingEvent, openTrip } = get();
+    const patch: Partial<JournalState> = {};
+    if (editingEvent?.id === eventId) patch.editingEvent = { ...editingEvent, version };
+    if (openTrip?.events.some((event) => event.id === eventId)) {
+      patch.openTrip = {
+        ...openTrip,
+        events: openTrip.events.map((event) => (event.id === eventId ? { ...event, version } : event)),
+      };
+    }
+    set(patch);
+  }
+
   /** "Brug kun artsvalget uden foto". */
   function dropScannedPhoto(): void {
     kept = null;
@@ -362,6 +379,7 @@ export function eventFormRoutines(core: EventFormCore) {
     reusePrevious,
     takeScannedPhoto,
     dropScannedPhoto,
+    applyEventVersion,
     completeScannedPhoto,
     retryScannedPhoto,
     checkWithoutPhoto,

@@ -606,6 +606,15 @@ export function createJournalController(deps: ControllerDeps) {
     });
   }
 
+  /** The `onBusy` of the views that write on their own: stable, so a view can keep it. */
+  function setViewBusy(busy: boolean): void {
+    set({ viewBusy: busy });
+  }
+
+  function setPhotoBusy(busy: boolean): void {
+    set({ photoBusy: busy });
+  }
+
   /** The warmed location fix, while it is recent and accurate enough. */
   function recentFix(): LocationFix | null {
     const fix = flags.preparedFix;
@@ -650,5 +659,7 @@ export function createJournalController(deps: ControllerDeps) {
     suggestTripStop,
     saveTripTimes,
     recentFix,
+    setViewBusy,
+    setPhotoBusy,
   };
 }

@@ -43,7 +43,7 @@ async function showForm(fake: FakeJournal, tripId: string, open: (c: JournalCont
       const event = state.editingEvent;
       if (state.page !== 'event' || !trip || !event) return null;
       if (state.photoConfirmation?.eventId === event.id) return <PhotoConfirmation state={state} controller={c} />;
-      return <EventFormPage state={state} controller={c} event={event} trip={trip} />;
+      return <EventFormPage state={state} controller={c} owner="owner" onAuthExpired={() => undefined} event={event} trip={trip} />;
     },
     {
       before: async (c) => {

@@ -2,6 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Button, Card, Detail, Field, useUI } from '../../frame/kit/kit';
 import { PageHeading } from '../../frame/pieces/pieces';
+import { EventPositionEditor } from '../../lakes/EventPositionEditor';
 import { shortDateTime } from '../textForms';
 import { askDelete } from '../deleteActions';
 import {
@@ -18,7 +19,7 @@ import {
 } from '../eventForm';
 import { tripPage } from '../navigation';
 import type { JournalController } from '../journalController';
-import { childBusy, mutationsBlocked, type JournalState } from '../journalState';
+import { childBusy, isRunning, mutationsBlocked, type JournalState } from '../journalState';
 import { wireNumber } from '../numeric';
 import { KIND_LABELS } from '../oneTap';
 import { lureOptions } from '../tripArithmetic';
@@ -27,6 +28,9 @@ import type { TripDetail, TripEvent } from '../types';
 export interface EventFormPageProps {
   state: JournalState;
   controller: JournalController;
+  /** The signed-in user's id and the way back to sign-in, for the views that call the server. */
+  owner: string;
+  onAuthExpired(): void;
   /** The editing event and its trip (the open trip). */
   event: TripEvent;
   trip: TripDetail;
@@ -57,7 +61,7 @@ function LureChip({ lure, selected, disabled, onPress }: { lure: string; selecte
 }
 
 /** The details of one catch, bite or follow; every change is kept on the phone as a draft. */
-export function EventFormPage({ state, controller: c, event, trip: detail }: EventFormPageProps) {
+export function EventFormPage({ state, controller: c, owner, onAuthExpired, event, trip: detail }: EventFormPageProps) {
   const { styles } = useUI();
   const blocked = mutationsBlocked(state);
   const held = state.busy || childBusy(state);
@@ -159,8 +163,20 @@ export function EventFormPage({ state, controller: c, event, trip: detail }: Eve
           </Button>
         ) : null}
         {saved ? (
-          // The event's map position and, unless a scanned photo waits, its photo stand here once built.
-          null
+          <>
+            <EventPositionEditor
+              key={event.id}
+              owner={owner}
+              eventId={event.id}
+              eventVersion={wireNumber(event.version)}
+              preparedFix={isRunning(detail.trip) ? c.recentFix : undefined}
+              disabled={state.busy || state.photoBusy || !state.queueReadable || state.queue.length > 0}
+              onBusy={c.setViewBusy}
+              onAuthExpired={onAuthExpired}
+              onVersion={(version) => c.applyEventVersion(event.id, version)}
+            />
+            {/* Unless a scanned photo waits, the event's photo stands here once built. */}
+          </>
         ) : (
           <Text style={styles.notice}>Ingen aktivitet er oprettet endnu. Du kan tilføje en kortplacering efter gemning.</Text>
         )}
