@@ -194,7 +194,7 @@ export async function benchJournal({ repo, appUrl, apiPort, runs = 20 }) {
     }, WELCOME_HIDDEN);
     const page = await context.newPage();
     await signIn(page, appUrl, tapper);
-    const button = page.getByRole('button', { name: 'Registrer fangst' });
+    const button = page.getByRole('button', { name: 'Registrer fangst', exact: true });
     await button.waitFor();
     const confirmed = [];
     const receipts = [];
