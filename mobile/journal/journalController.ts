@@ -640,7 +640,6 @@ export function createJournalController(deps: ControllerDeps) {
     refresh,
     loadTrip,
     open,
-    loadTrip,
     reconcileActiveTrip,
     showSummary,
     updateQueue,
