@@ -32,7 +32,7 @@ test('a bite registered offline waits on the phone, blocks further writes, and r
   await page.getByRole('button', { name: 'Registrer hug', exact: true }).click();
   await expect(page.getByText('Gemt på enheden · afventer forbindelse')).toBeVisible();
   await expect(page.getByText('1 ventende gemning.', { exact: false })).toBeVisible();
-  await expect(page.getByText('Fangst, hug eller følger')).toBeVisible();
+  await expect(page.getByText('Fangst, hug eller følger', { exact: true })).toBeVisible();
   await expect(page.getByText(/^Hændelse: Hug · Tid: /)).toBeVisible();
   await expect(page.getByText('✓ Alle gemninger er synkroniseret')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Registrer fangst', exact: true })).toBeDisabled();
