@@ -7,6 +7,21 @@ test.use({ allowConsoleErrors: [/^Failed to load resource: net::ERR_INTERNET_DIS
 
 const TAP_PAUSE_MS = 1100; // the bar rests a second after each save
 
+test('a trip starts from the start page at a placed lake of the journal', async ({ page }) => {
+  const { email, api } = await accountWithLake(false);
+  await signedIn(page, email);
+  await page.getByRole('button', { name: 'Start din første tur' }).click();
+  await expect(page.getByText('Hvor går turen hen?')).toBeVisible();
+  await expect(page.getByText('✓ Søen er placeret · vejr gemmes automatisk')).toBeVisible();
+  await appScreenshot(page, 'journal-start-light');
+  await page.getByRole('button', { name: 'Start tur nu' }).click();
+  await expect(page.getByText('Gemt på serveren.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Registrer fangst' })).toBeVisible();
+  const { active_id, trips, lakes } = await api.journal();
+  expect(trips.map((trip) => trip.id)).toEqual([active_id]);
+  expect(lakes.map((lake) => lake.name)).toEqual([LIBRARY_LAKE.name]);
+});
+
 test('one-tap catch on a running trip, then undo: the server ends up without the event', async ({ page }) => {
   const { email, api } = await accountWithLake(true);
   await signedIn(page, email);
