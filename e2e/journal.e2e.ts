@@ -1,6 +1,6 @@
 import { appScreenshot, expectJournal } from './account';
 import { expect, test } from './fixtures';
-import { accountWithLake, signedIn } from './journalApi';
+import { accountWithLake, LIBRARY_LAKE, signedIn } from './journalApi';
 
 // The offline part makes the browser report the failed request on its console.
 test.use({ allowConsoleErrors: [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
@@ -16,7 +16,7 @@ test('a trip starts from the start page at a placed lake of the journal', async 
   await appScreenshot(page, 'journal-start-light');
   await page.getByRole('button', { name: 'Start tur nu' }).click();
   await expect(page.getByText('Gemt på serveren.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Registrer fangst' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Registrer fangst', exact: true })).toBeVisible();
   const { active_id, trips, lakes } = await api.journal();
   expect(trips.map((trip) => trip.id)).toEqual([active_id]);
   expect(lakes.map((lake) => lake.name)).toEqual([LIBRARY_LAKE.name]);
