@@ -99,3 +99,72 @@ test('a write the server refuses becomes the card\'s choice, and "Fjern afvist �
   await expect(page.getByText('✓ Alle gemninger er synkroniseret')).toBeVisible();
   expect((await api.trip(active_id!)).events).toEqual([]);
 });
+
+/** A journal time text moved by whole minutes, as wall-clock arithmetic ("2026-11-03 14:30" − 30 → "2026-11-03 14:00"). */
+function minutesEarlier(text: string, minutes: number): string {
+  const [date, time] = text.split(' ');
+  const [year, month, day] = date.split('-').map(Number);
+  const [hour, minute] = time.split(':').map(Number);
+  const moved = new Date(Date.UTC(year, month - 1, day, hour, minute - minutes));
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${moved.getUTCFullYear()}-${two(moved.getUTCMonth() + 1)}-${two(moved.getUTCDate())} ${two(moved.getUTCHours())}:${two(moved.getUTCMinutes())}`;
+}
+
+test('the main road: start, one-tap catch with its details, pause, resume, finish, summary, history, times corrected, deleted', async ({ page }) => {
+  const { email, api } = await accountWithLake(false);
+  await signedIn(page, email);
+
+  await page.getByRole('button', { name: 'Start din første tur' }).click();
+  await expect(page.getByText('✓ Søen er placeret · vejr gemmes automatisk')).toBeVisible();
+  await page.getByRole('button', { name: 'Start tur nu' }).click();
+  await expect(page.getByText('● TUREN ER I GANG')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Registrer fangst', exact: true }).click();
+  await expect(page.getByText('Fangst gemt ✓')).toHaveCount(2);
+  await page.getByRole('button', { name: 'Ret denne fangst' }).click();
+  await expect(page.getByText('HÆNDELSEN ER ALLEREDE GEMT')).toBeVisible();
+  await page.getByLabel('Fiskeart · valgfrit').fill('Regnbueørred');
+  await page.getByLabel('Agn · skriv selv').fill('Grøn flue');
+  await page.getByLabel('Vægt · kg').fill('2,25');
+  await page.getByRole('button', { name: 'Gem oplysninger' }).click();
+  await expect(page.getByRole('button', { name: 'Ret fangst' })).toContainText('Fangst · Regnbueørred · 2,25 kg');
+
+  await page.getByRole('button', { name: 'Sæt fisketid på pause' }).click();
+  await expect(page.getByText('TUREN ER PÅ PAUSE')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Registrer fangst', exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Genoptag fisketid' }).click();
+  await expect(page.getByText('● TUREN ER I GANG')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Afslut fisketur' }).click();
+  await page.getByRole('button', { name: 'Ja, afslut turen' }).click();
+  await expect(page.getByText('Turen er gemt')).toBeVisible();
+  await appScreenshot(page, 'journal-summary-light');
+
+  await page.getByRole('button', { name: 'Mine ture' }).click();
+  await expect(page.getByText('DIN JOURNAL')).toBeVisible();
+  await page.getByRole('button', { name: `Åbn tur ved ${LIBRARY_LAKE.name}` }).click();
+  await expect(page.getByText('AFSLUTTET FISKETUR')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ret fangst' })).toContainText('Regnbueørred');
+
+  await page.getByRole('button', { name: 'Ret turens start / stop' }).click();
+  const start = await page.getByLabel('Starttid').inputValue();
+  await page.getByLabel('Starttid').fill(minutesEarlier(start, 30));
+  await page.getByRole('button', { name: 'Gem turens tider' }).click();
+  await expect(page.getByText('AFSLUTTET FISKETUR')).toBeVisible();
+  // Back from a trip opened from the history returns there.
+  await page.getByRole('button', { name: 'Tilbage' }).click();
+  await expect(page.getByText('DIN JOURNAL')).toBeVisible();
+
+  const { trips } = await api.journal();
+  expect(trips).toHaveLength(1);
+  expect(trips[0].ended_at! - trips[0].started_at).toBeGreaterThanOrEqual(1800);
+  const detail = await api.trip(trips[0].id);
+  expect(detail.events).toEqual([expect.objectContaining({ kind: 'catch', species: 'Regnbueørred', lure: 'Grøn flue', weight_kg: '2.25' })]);
+
+  await page.getByRole('button', { name: `Åbn tur ved ${LIBRARY_LAKE.name}` }).click();
+  await page.getByRole('button', { name: 'Administrér tur' }).click();
+  await page.getByRole('button', { name: 'Slet tur…' }).click();
+  await page.getByRole('button', { name: 'Ja, slet turen permanent' }).click();
+  await expect(page.getByText('Slettet. Statistikken er opdateret.')).toBeVisible();
+  expect((await api.journal()).trips).toHaveLength(0);
+});

@@ -19,7 +19,7 @@ async function post<T>(name: string, body: unknown, token?: string, method: 'POS
 
 export interface JournalApi {
   mutate(action: string, data: Record<string, unknown>): Promise<{ id: string; action: string }>;
-  journal(): Promise<{ lakes: { id: string; name: string }[]; trips: { id: string; version: number; catches: number; bites: number; ended_at: number | null }[]; active_id: string | null }>;
+  journal(): Promise<{ lakes: { id: string; name: string }[]; trips: { id: string; version: number; started_at: number; catches: number; bites: number; ended_at: number | null }[]; active_id: string | null }>;
   trip(id: string): Promise<{
     trip: { id: string; started_at: number; ended_at: number | null };
     events: { id: string; kind: string; occurred_at: number; species: string | null; lure: string | null; weight_kg: string | null }[];
