@@ -1,9 +1,9 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.js';
+import type { Tx } from '../../db/writes.js';
 
 /**
  * A lake got its point (or a new one): the weather of its trips is to be
  * fetched for it. Called in the write's transaction. The weather family's
- * hook plugs in here once it exists; until then nothing is scheduled.
+ * hook of the same name plugs in here once it exists; until then nothing is
+ * scheduled.
  */
-export async function lakePlaced(_db: Kysely<Database>, _userId: string, _lakeId: string, _now: number): Promise<void> {}
+export async function lakePlaced(_tx: Tx, _userId: string, _lakeId: string, _now: number): Promise<void> {}
