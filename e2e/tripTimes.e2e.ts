@@ -23,16 +23,20 @@ function timeText(seconds: number): string {
 /** Whole minutes, as a typed time is read. */
 const minute = (seconds: number) => Math.floor(seconds / 60) * 60;
 
-test('a past trip gets a back-filled catch with its details, has its times corrected and is deleted', async ({ page }) => {
-  const { email, api, lakeId } = await accountWithLake(false);
+test('a forgotten trip is added afterwards, gets a back-filled catch with its details, has its times corrected and is deleted', async ({ page }) => {
+  const { email, api } = await accountWithLake(false);
+  await signedIn(page, email);
   const now = Math.floor(Date.now() / 1000);
   const [start, stop, caught, later] = [minute(now - 3 * 3600), minute(now - 3600), now - 2 * 3600, now - 1800];
-  // Added as the start page's back-fill adds it (that page needs the lake placement check of the server).
-  await api.mutate('start', { id: randomUUID(), lake_id: lakeId, started_at: start, ended_at: stop });
-  await signedIn(page, email);
 
-  await page.getByRole('button', { name: 'Mine ture' }).click();
-  await page.getByRole('button', { name: `Åbn tur ved ${LIBRARY_LAKE.name}` }).click();
+  await page.getByRole('button', { name: 'Start din første tur' }).click();
+  // Offered once the chosen lake's placement is confirmed.
+  await page.getByRole('button', { name: 'Efterregistrer en tidligere tur' }).click();
+  await expect(page.getByText('Tilføj tidligere tur')).toBeVisible();
+  await expect(page.getByText(LIBRARY_LAKE.name, { exact: true })).toBeVisible();
+  await page.getByLabel('Starttid').fill(timeText(start));
+  await page.getByLabel('Stoptid').fill(timeText(stop));
+  await page.getByRole('button', { name: 'Gem turens tider' }).click();
   await expect(page.getByText('AFSLUTTET FISKETUR')).toBeVisible();
   await expect(page.getByText('2 t 0 min', { exact: true })).toBeVisible();
   await expect(page.getByText('Denne tur gav ingen registrerede fangster. Fisketiden tæller stadig med.')).toBeVisible();
