@@ -213,7 +213,7 @@ describe('a photo chosen with the species scanner', () => {
 
     expect(fake.photoCalls.map((call) => call.name)).toEqual(['photo_get', 'photo_put']);
     expect(fake.photoCalls[1].body).toMatchObject({ event_id: id, event_version: 1, version: 0, base64: PHOTO.base64 });
-    expect(fake.photos.get(id)?.version).toBe(1);
+    expect(fake.photos.get(id)?.version).toBe(2); // one photo write after the record: the event's version 2
     expect(c.get()).toMatchObject({ page: 'active', scannedPhoto: null, photoConfirmation: null });
   });
 
@@ -231,7 +231,7 @@ describe('a photo chosen with the species scanner', () => {
     const puts = fake.photoCalls.filter((call) => call.name === 'photo_put');
     expect(puts).toHaveLength(2);
     expect(puts[1].body).toEqual(puts[0].body);
-    expect(fake.photos.get(catchId)?.version).toBe(1);
+    expect(fake.photos.get(catchId)?.version).toBe(4); // one photo write after the details: the event's version 4
     expect(c.get()).toMatchObject({ error: '', page: 'active', photoConfirmation: null, scannedPhoto: null });
     expect(fake.operations.filter((operation) => operation.action === 'event_details')).toHaveLength(1);
   });
@@ -259,7 +259,7 @@ describe('a photo chosen with the species scanner', () => {
 
     expect(c.get()).toMatchObject({ page: 'event', editingEvent: { id, version: 1 }, photoConfirmation: { eventId: id, eventVersion: 1 } });
     await c.retryScannedPhoto();
-    expect(fake.photos.get(id)?.version).toBe(1);
+    expect(fake.photos.get(id)?.version).toBe(2);
   });
 
   test('checking the catch without the photo gives the photo up and opens the saved event', async () => {

@@ -124,3 +124,59 @@ test('the same script gives the same outcomes and the same journal on the fake a
   expect(settled(fromFake.snapshot)).toEqual(settled(fromServer.snapshot));
   expect(settled(fromFake.after)).toEqual(settled(fromServer.after));
 });
+
+/** A small JPEG the server decodes (16 × 12 pixels). */
+const JPEG =
+  '/9j/2wBDAA0JCgsKCA0LCgsODg0PEyAVExISEyccHhcgLikxMC4pLSwzOko+MzZGNywtQFdBRkxOUlNSMj5aYVpQYEpRUk//2wBDAQ4ODhMREyYVFSZPNS01T09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT09PT0//wAARCAAMABADASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAAAAX/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCQAIz/2Q==';
+
+test('the photo calls answer alike on the fake and on the server: replays, both versions, the event made newer', async () => {
+  const now = Math.floor(Date.now() / 1000);
+  const [lake, trip, event, put, replaced, removed] = Array.from({ length: 6 }, newId);
+  const setup: [string, Record<string, unknown>][] = [
+    ['shared_lake', { id: lake, name: 'Billedsø', latitude: 55.4, longitude: 12.2 }],
+    ['start', { id: trip, lake_id: lake, started_at: now - 600 }],
+    ['record', { id: event, trip_id: trip, kind: 'catch', occurred_at: now - 300 }],
+  ];
+  const putBody = (operation: string, eventVersion: number, version: number) => ({
+    operation_id: operation,
+    id: operation === put ? put : newId(),
+    event_id: event,
+    event_version: eventVersion,
+    version,
+    base64: JPEG,
+  });
+  const first = putBody(put, 1, 0);
+  const calls: [string, 'photo_get' | 'photo_put' | 'photo_delete', unknown][] = [
+    ['no photo yet', 'photo_get', { event_id: event, size: 'thumb' }],
+    ['an unknown event', 'photo_get', { event_id: newId(), size: 'thumb' }],
+    ['a stale event version', 'photo_put', putBody(newId(), 0, 0)],
+    ['the first photo', 'photo_put', first],
+    ['its reply lost and the request sent again', 'photo_put', first],
+    ['its operation id with other content', 'photo_put', { ...first, version: 1 }],
+    ['a replacement naming no photo', 'photo_put', putBody(replaced, 2, 0)],
+    ['a replacement naming the photo', 'photo_put', putBody(replaced, 2, 2)],
+    ['a deletion naming the replaced photo', 'photo_delete', { operation_id: removed, event_id: event, event_version: 3, version: 2 }],
+    ['a deletion', 'photo_delete', { operation_id: newId(), event_id: event, event_version: 3, version: 3 }],
+    ['gone again', 'photo_get', { event_id: event, size: 'thumb' }],
+  ];
+  const play = async (client: JournalClient, owner: string) => {
+    for (const [action, data] of setup) await client.mutateFor(owner, { id: newId(), action, data });
+    const outcomes: string[] = [];
+    for (const [label, name, body] of calls) {
+      try {
+        const reply = await client.photoFor<{ photo?: { version: number } | null; event_version?: number }>(owner, name, body);
+        outcomes.push(`${label}: ${name === 'photo_get' ? `photo ${reply.photo ? reply.photo.version : 'none'}` : `event ${reply.event_version}`}`);
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        outcomes.push(`${label}: ${error.status} ${error.reason}`);
+      }
+    }
+    const detail = await client.trip<{ events: { version: number }[] }>(trip);
+    return { outcomes, eventVersion: detail.events[0].version };
+  };
+  const real = await realJournal();
+  const fromServer = await play(real.client, real.owner);
+  const fromFake = await play(fakeJournal().client, real.owner);
+  expect(fromFake).toEqual(fromServer);
+  expect(fromServer.outcomes.join('\n')).toMatch(/operation_conflict/);
+});

@@ -551,7 +551,7 @@ export function fakeJournal(
     }),
   } as unknown as FakeJournal['client'];
 
-  /** The photo calls: idempotent by operation id before the checks of both versions. */
+  /** The photo calls: idempotent by operation id before the checks of both versions (the photo's content is not decoded). */
   function photoCall(name: string, body: Record<string, unknown>): unknown {
     if (name === 'photo_get') {
       const event = eventOf(refId(body.event_id));
@@ -569,7 +569,8 @@ export function fakeJournal(
     if (version(body.version) !== (stored?.version ?? 0)) refuse(409, 'conflict');
     if (name === 'photo_put') {
       if (typeof body.base64 !== 'string' || body.base64 === '') refuse(422, 'invalid_photo');
-      fake.photos.set(event.id, { id: newEntityId(body.id), version: (stored?.version ?? 0) + 1, base64: body.base64 as string });
+      // The photo takes the event's new version, as the server does.
+      fake.photos.set(event.id, { id: newEntityId(body.id), version: Number(event.version) + 1, base64: body.base64 as string });
     } else {
       if (!stored) refuse(409, 'conflict');
       fake.photos.delete(event.id);

@@ -137,6 +137,6 @@ test('a photo from the species scanner: saved with the catch, and a failed uploa
   expect(screen.getByLabelText('Billede der afventer gemning på fangsten')).toBeTruthy();
   press('Prøv samme billedgemning igen');
   await settlePages();
-  expect(fake.photos.get(caught.id)).toMatchObject({ version: 1, base64: PHOTO.base64 });
+  expect(fake.photos.get(caught.id)).toMatchObject({ version: 3, base64: PHOTO.base64 });
   expect(c.get().page).toBe('active');
 });
