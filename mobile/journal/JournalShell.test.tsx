@@ -291,6 +291,26 @@ describe('the start page', () => {
     await advance();
     expect(screen.getByText('Hvor går turen hen?')).toBeTruthy();
   });
+  test('while a newly chosen lake is checked both start buttons wait, though the previous lake was placed', async () => {
+    const fake = fakeJournal({ lakes: [LAKE, OTHER], trips: [endedTrip(newId(), LAKE.id, LAKE.name, NOW - 90000, NOW - 86500)] });
+    const { positionFor } = viewCalls(fake, placed);
+    await showJournal(fake);
+    press(`Ny tur ved ${LAKE.name}`);
+    await advance();
+    expect(screen.getByRole('button', { name: 'Start tur nu' })).toBeEnabled();
+
+    let answer: (reply: unknown) => void = () => undefined;
+    positionFor.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)) as never);
+    tab('Hjem');
+    press(`Åbn søprofil for ${OTHER.name}`);
+    press('Start fisketur');
+    await advance();
+    expect(screen.getByText('Kontrollerer søens placering…')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Start tur nu' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Efterregistrer en tidligere tur' })).toBeDisabled();
+    await act(async () => answer({ position: { latitude: 55, longitude: 12 } }));
+    expect(screen.getByRole('button', { name: 'Start tur nu' })).toBeEnabled();
+  });
 });
 
 describe('the account page', () => {
@@ -349,4 +369,50 @@ describe('the account page', () => {
     expect(open).toHaveBeenCalledWith(expect.stringMatching(/\/pages\/tavikro-brugsvejledning\/$/));
     expect(screen.getByRole('alert')).toHaveTextContent('Brugsvejledningen kunne ikke åbnes. Prøv igen.');
   });
+});
+
+describe('the lake profile page', () => {
+  test.each([
+    [5, 5, false],
+    [6, 5, true],
+  ])('with %i trips at the lake: %i rows, and "Flere ture" holds the rest: %s', async (count, rows, more) => {
+    const trips = Array.from({ length: count }, (_, index) =>
+      endedTrip(newId(), OTHER.id, OTHER.name, NOW - 200000 - index * 10000, NOW - 195000 - index * 10000),
+    );
+    const fake = fakeJournal({ lakes: [LAKE, OTHER], trips });
+    viewCalls(fake, placed);
+    await showJournal(fake);
+    press(`Åbn søprofil for ${OTHER.name}`);
+    expect(screen.getAllByRole('button', { name: `Åbn tur ved ${OTHER.name}` })).toHaveLength(rows);
+    expect(screen.queryByRole('button', { name: 'Flere ture' }) !== null).toBe(more);
+    if (more) {
+      press('Flere ture');
+      expect(screen.getAllByRole('button', { name: `Åbn tur ved ${OTHER.name}` })).toHaveLength(count);
+    }
+  });
+});
+
+test('an unreadable registration mode disables the switch and offers quick registration', async () => {
+  const fake = fakeJournal({ lakes: [LAKE] });
+  viewCalls(fake, placed);
+  const getItem = jest.mocked(AsyncStorage.getItem);
+  const stored = getItem.getMockImplementation()!;
+  getItem.mockImplementation((key: string) =>
+    key.startsWith('tk-registration-before-v1:') ? Promise.reject(new Error('disk')) : stored(key),
+  );
+  try {
+    await showJournal(fake);
+  } finally {
+    getItem.mockImplementation(stored);
+  }
+  tab('Konto');
+  await advance();
+  press('Registrering af aktivitet');
+  const toggle = () => screen.getByRole('switch', { name: 'Udfyld detaljer før registrering' });
+  expect(toggle().props.disabled).toBe(true);
+  expect(screen.getByText('Registreringsvalget kunne ikke hentes. Prøv igen på profilen.')).toBeTruthy();
+  press('Aktivér hurtig registrering');
+  await advance();
+  expect(screen.queryByRole('button', { name: 'Aktivér hurtig registrering' })).toBeNull();
+  expect(toggle().props.disabled).toBe(false);
 });
