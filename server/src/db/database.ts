@@ -4,6 +4,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import { postgresArrays, sqliteArrays, type ArrayReader } from './arrays.js';
 import type { Dialect } from './dialect.js';
 import type { Database } from './schema.js';
 import { migrations } from './migrations.js';
@@ -20,6 +21,8 @@ export interface Db {
   schema?: string;
   /** A write transaction of prepared statements (the journal's writes). */
   write: Writer;
+  /** A big read as arrays of column values (the journal's snapshot). */
+  arrays: ArrayReader;
   /** The SQLite file, unless the database lives in memory (other threads may open it too). */
   file?: string;
   close(): Promise<void>;
@@ -65,7 +68,7 @@ export async function openDb(options: DbOptions): Promise<Db> {
       }
     }
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    db = { kysely, dialect: 'postgres', schema: options.schema, write: postgresWriter(pool), close: () => kysely.destroy() };
+    db = { kysely, dialect: 'postgres', schema: options.schema, write: postgresWriter(pool), arrays: postgresArrays(pool), close: () => kysely.destroy() };
   } else {
     const file = options.sqlitePath ?? ':memory:';
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -79,7 +82,14 @@ export async function openDb(options: DbOptions): Promise<Db> {
     database.pragma('wal_autocheckpoint = 20000');
     database.pragma('journal_size_limit = 67108864');
     const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
-    db = { kysely, dialect: 'sqlite', write: sqliteWriter(kysely, database), ...(file !== ':memory:' ? { file } : {}), close: () => kysely.destroy() };
+    db = {
+      kysely,
+      dialect: 'sqlite',
+      write: sqliteWriter(kysely, database),
+      arrays: sqliteArrays(kysely, database),
+      ...(file !== ':memory:' ? { file } : {}),
+      close: () => kysely.destroy(),
+    };
   }
   await migrate(db);
   return db;

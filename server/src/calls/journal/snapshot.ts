@@ -1,4 +1,5 @@
 import { lockUserIn, type Db } from '../../db/database.js';
+import { statement } from '../../db/statements.js';
 import { refuse } from '../../envelope.js';
 import { fishingSecondsAt } from './fishingTime.js';
 import { closeExpiredTrips, isExpired } from './trips.js';
@@ -78,22 +79,52 @@ function summary(row: SummaryRow, lakeName: string): TripSummary {
   return trip;
 }
 
+// Read backwards along the (user, start, id) order, which needs no sort;
+// trips that share a start are put back in id order afterwards.
+const tripsOfUser = statement((q, $) =>
+  q
+    .selectFrom('trips')
+    .select(summaryColumns)
+    .where('trips.user_id', '=', $('userId'))
+    .orderBy('trips.started_at', 'desc')
+    .orderBy('trips.id', 'desc'),
+);
+
+/** Every trip of the user, newest first, then by id. */
+async function tripRows(db: Db, userId: string): Promise<SummaryRow[]> {
+  // Arrays, not objects, from the database: thousands of rows.
+  const rows = (await db.arrays(tripsOfUser, { userId })) as [string, string, number, number | null, number | null, number, number, number, number, number, number, number][];
+  const trips = rows.map(
+    (row): SummaryRow => ({
+      id: row[0],
+      lake_id: row[1],
+      started_at: row[2],
+      ended_at: row[3],
+      paused_at: row[4],
+      version: row[5],
+      catches: row[6],
+      bites: row[7],
+      follows: row[8],
+      auto_closed: row[9],
+      fishing_seconds: row[10],
+      timing_at: row[11],
+    }),
+  );
+  for (let start = 0; start < trips.length; ) {
+    let end = start + 1;
+    while (end < trips.length && trips[end].started_at === trips[start].started_at) end += 1;
+    if (end - start > 1) trips.splice(start, end - start, ...trips.slice(start, end).reverse());
+    start = end;
+  }
+  return trips;
+}
+
 /** Closes the user's trip that ran past the limit, under the user's write lock. */
 async function closeExpired(db: Db, userId: string, now: number): Promise<void> {
   await db.write(async (tx) => {
     await lockUserIn(tx, userId);
     await closeExpiredTrips(tx, userId, now);
   });
-}
-
-async function tripRows(db: Db, userId: string): Promise<SummaryRow[]> {
-  return db.kysely
-    .selectFrom('trips')
-    .select(summaryColumns)
-    .where('trips.user_id', '=', userId)
-    .orderBy('trips.started_at', 'desc')
-    .orderBy('trips.id')
-    .execute();
 }
 
 /** The user's whole journal: lakes, every trip newest first, totals and recent lures. */
