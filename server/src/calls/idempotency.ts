@@ -90,8 +90,8 @@ const insertRecord = statement((q, $) =>
  * user deleted meanwhile is signed out (401).
  */
 export async function lockAndReplay(tx: Tx, op: OperationKey): Promise<unknown> {
-  await lockUserIn(tx, op.userId);
-  const row = await tx.first(userAndRecord, { userId: op.userId, key: op.key });
+  // Both on their way before this first waits: a caller may send more behind them.
+  const [, row] = await Promise.all([lockUserIn(tx, op.userId), tx.first(userAndRecord, { userId: op.userId, key: op.key })]);
   if (!row) refuse(401, 'invalid_credentials');
   if (row.fingerprint === null || row.reply === null) return undefined;
   if (row.fingerprint !== op.fingerprint) refuse(409, 'operation_conflict');

@@ -124,7 +124,7 @@ export async function lockUser(db: Db, trx: Transaction<Database>, userId: strin
 
 const userRowLock = statement((q, $) => q.selectFrom('users').select('id').where('id', '=', $('userId')).forUpdate());
 
-/** `lockUser` inside a write transaction of prepared statements. */
-export async function lockUserIn(tx: Tx, userId: string): Promise<void> {
-  if (tx.dialect === 'postgres') await tx.run(userRowLock, { userId });
+/** `lockUser` inside a write transaction of prepared statements; on its way once this returns. */
+export function lockUserIn(tx: Tx, userId: string): Promise<void> {
+  return tx.dialect === 'postgres' ? tx.run(userRowLock, { userId }) : Promise.resolve();
 }

@@ -16,6 +16,12 @@ export interface Tx {
    * with its error, and the transaction rolls back.
    */
   run(statement: Statement<unknown>, values?: Values): Promise<void>;
+  /**
+   * A read the write will most likely make, started now so that it travels
+   * with the statements before it (PostgreSQL; elsewhere nothing). The same
+   * read, asked before any write, takes its answer.
+   */
+  prefetch(statement: Statement<unknown>, values: Values): void;
 }
 
 /**
@@ -26,6 +32,11 @@ export interface Tx {
 export type Writer = <T>(work: (tx: Tx) => Promise<T>) => Promise<T>;
 
 const none: Values = {};
+
+function sameValues(a: Values, b: Values): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
 
 /** Most writes that share one SQLite commit. */
 const GROUP_LIMIT = 64;
@@ -72,6 +83,7 @@ export function sqliteWriter(kysely: Kysely<Database>, database: SQLite.Database
     async run(statement, values = none) {
       prepare(statement).run(statement.parameters('sqlite', values));
     },
+    prefetch() {},
   };
 
   const queue: Queued[] = [];
@@ -170,6 +182,7 @@ class PostgresTx implements Tx {
   finished = false;
   private failure: { error: unknown } | null = null;
   private corked = false;
+  private readonly early = new Map<Statement<unknown>, { values: Values; rows: Promise<unknown[]> }>();
 
   constructor(private readonly client: pg.PoolClient) {}
 
@@ -206,6 +219,22 @@ class PostgresTx implements Tx {
   }
 
   async all<Row>(statement: Statement<Row>, values = none): Promise<Row[]> {
+    const early = this.early.get(statement);
+    if (early) {
+      this.early.delete(statement);
+      if (sameValues(early.values, values)) return (await early.rows) as Row[];
+    }
+    return this.fetch(statement, values);
+  }
+
+  prefetch(statement: Statement<unknown>, values: Values): void {
+    const rows = this.fetch(statement, values);
+    // Nobody may ever ask for it.
+    rows.catch(() => {});
+    this.early.set(statement, { values, rows });
+  }
+
+  private async fetch<Row>(statement: Statement<Row>, values: Values): Promise<Row[]> {
     let result: pg.QueryResult;
     try {
       result = await this.query(statement.sql('postgres'), statement, values);
@@ -223,6 +252,8 @@ class PostgresTx implements Tx {
   }
 
   async run(statement: Statement<unknown>, values = none): Promise<void> {
+    // A read started before a write would not see it.
+    this.early.clear();
     this.send(statement.sql('postgres'), statement, values);
   }
 

@@ -7,6 +7,8 @@ import { deleteEvent, eventDetails, record } from './eventActions.js';
 import { linkLake, sharedLake } from './lakeActions.js';
 import { conditionsDelete, conditionsPut } from './readingActions.js';
 import { deleteTrip, finish, pause, resume, start, tripTimes } from './tripActions.js';
+import { UUID } from './schemas.js';
+import { prefetchTrip } from './trips.js';
 
 // "lake" is part of the app's action list but no screen builds it; it is
 // refused like an unknown action.
@@ -25,6 +27,18 @@ const actions = new Map<string, JournalAction>([
   ['link_lake', linkLake],
   ['shared_lake', sharedLake],
 ]);
+
+/** The member of an action's data that names the trip it works on. */
+const tripMember: Record<string, string> = {
+  record: 'trip_id',
+  pause: 'id',
+  resume: 'id',
+  finish: 'id',
+  trip_times: 'id',
+  delete_trip: 'id',
+  conditions_put: 'trip_id',
+  conditions_delete: 'trip_id',
+};
 
 export interface JournalOperation {
   id: string;
@@ -59,7 +73,11 @@ export async function mutateJournal(services: Services, userId: string, operatio
   };
   try {
     return await services.db.write(async (tx) => {
-      const earlier = await lockAndReplay(tx, key);
+      const lookup = lockAndReplay(tx, key);
+      // The trip the action will read goes out with the lookup: one round trip less.
+      const tripId = Object.hasOwn(tripMember, operation.action) ? (operation.data as Record<string, unknown> | null)?.[tripMember[operation.action]] : undefined;
+      if (typeof tripId === 'string' && UUID.test(tripId)) prefetchTrip(tx, userId, tripId);
+      const earlier = await lookup;
       mark('begin, lock, idempotency lookup');
       if (earlier !== undefined) return earlier as OperationReceipt;
       const action = actions.get(operation.action);

@@ -85,6 +85,12 @@ export async function ownTrip(tx: Tx, userId: string, tripId: string, now: numbe
   return { trip, pauses: spans(pauses) };
 }
 
+/** Starts `ownTrip`'s reads, to travel with the write's first statements. */
+export function prefetchTrip(tx: Tx, userId: string, tripId: string): void {
+  tx.prefetch(tripOfUser, { id: tripId, userId });
+  tx.prefetch(pausesOfTrip, { tripId, userId });
+}
+
 /** The user's running trip, if any, with the time limit applied first. */
 export async function runningTrip(tx: Tx, userId: string, now: number): Promise<TripRow | undefined> {
   const trip = await tx.first(runningOfUser, { userId });
