@@ -26,7 +26,7 @@ export interface AppOptions {
 
 /** Plugins first (envelope, CORS, body parsing), then the call families. */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<BuiltApp> {
-  const db = options.db ?? (await openDb({ sqlitePath: settings.sqlitePath, databaseUrl: settings.databaseUrl }));
+  const db = options.db ?? (await openDb({ sqlitePath: settings.sqlitePath, databaseUrl: settings.databaseUrl, poolSize: settings.databasePoolSize || undefined }));
   const services: Services = {
     db,
     settings,
@@ -47,8 +47,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installEnvelope(app);
   const steps = options.steps;
   if (steps) {
-    app.addHook('onRequest', async (request) => steps.begin(request));
-    app.addHook('onResponse', async (request) => steps.end(request, 'reply'));
+    app.addHook('onRequest', (request, _reply, done) => {
+      steps.begin(request);
+      done();
+    });
+    app.addHook('onResponse', (request, _reply, done) => {
+      steps.end(request, 'reply');
+      done();
+    });
   }
 
   await app.register(cors, {

@@ -33,7 +33,7 @@ export interface DbOptions {
   databaseUrl?: string | null;
   /** PostgreSQL schema to work in (tests give every suite its own). */
   schema?: string;
-  /** Most PostgreSQL connections this instance holds. */
+  /** Most PostgreSQL connections this instance holds (else two per core). */
   poolSize?: number;
 }
 

@@ -92,31 +92,35 @@ export function sqliteWriter(kysely: Kysely<Database>, database: SQLite.Database
   /** One transaction for the writes waiting now (and those that join while it runs, up to the limit). */
   async function group(): Promise<void> {
     let done: { entry: Queued; result: unknown }[] = [];
-    begin.run();
-    for (let count = 0; count < GROUP_LIMIT && queue.length > 0; count++) {
-      const entry = queue.shift() as Queued;
-      savepoint.run();
-      try {
-        const result = await entry.work(tx);
-        release.run();
-        done.push({ entry, result });
-      } catch (error) {
-        entry.reject(error);
-        if (database.inTransaction) {
-          undo.run();
-          release.run();
-        } else {
-          // SQLite ended the whole transaction (a full disk, say): none of it holds.
-          for (const earlier of done) earlier.entry.reject(error);
-          done = [];
-          begin.run();
-        }
-      }
-    }
+    let current: Queued | undefined;
     try {
+      begin.run();
+      for (let count = 0; count < GROUP_LIMIT && queue.length > 0; count++) {
+        current = queue.shift() as Queued;
+        savepoint.run();
+        try {
+          const result = await current.work(tx);
+          release.run();
+          done.push({ entry: current, result });
+        } catch (error) {
+          current.reject(error);
+          if (database.inTransaction) {
+            undo.run();
+            release.run();
+          } else {
+            // SQLite ended the whole transaction (a full disk, say): none of it holds.
+            for (const earlier of done) earlier.entry.reject(error);
+            done = [];
+            begin.run();
+          }
+        }
+        current = undefined;
+      }
       commit.run();
     } catch (error) {
+      // Nothing of this transaction holds; none of its writes is confirmed.
       if (database.inTransaction) rollback.run();
+      current?.reject(error);
       for (const { entry } of done) entry.reject(error);
       return;
     }
