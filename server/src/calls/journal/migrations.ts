@@ -172,5 +172,17 @@ export function journalMigrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    // Most events carry no lure (a tap); the index of recent lures need not hold them, and a tap writes one page less.
+    '0202_lure_index_without_taps': {
+      async up(db: Kysely<any>) {
+        await db.schema.dropIndex('trip_events_user_lure').execute();
+        await db.schema
+          .createIndex('trip_events_user_lure')
+          .on('trip_events')
+          .columns(['user_id', 'lure', 'occurred_at'])
+          .where(sql.ref('lure'), 'is not', null)
+          .execute();
+      },
+    },
   };
 }
