@@ -3,6 +3,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { Db } from '../../db/database.js';
 import type { Database } from '../../db/schema.js';
+import { sqliteArrays } from '../../db/arrays.js';
 import { sqliteWriter } from '../../db/writes.js';
 import { recount, type CountInput } from './ranking.js';
 
@@ -12,7 +13,7 @@ const database = new SQLite(file);
 database.pragma('busy_timeout = 5000');
 database.pragma('foreign_keys = ON');
 const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
-const db: Db = { kysely, dialect: 'sqlite', write: sqliteWriter(kysely, database), file, close: () => kysely.destroy() };
+const db: Db = { kysely, dialect: 'sqlite', write: sqliteWriter(kysely, database), arrays: sqliteArrays(kysely, database), file, close: () => kysely.destroy() };
 try {
   await recount(db, input);
   parentPort!.postMessage({ ok: true });
