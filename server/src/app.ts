@@ -6,6 +6,7 @@ import { installEnvelope, Refusal } from './envelope.js';
 import { createMailer } from './mail/transport.js';
 import type { Mailer } from './mail/mailer.js';
 import { RateLimiter } from './ratelimit.js';
+import { JobRunner } from './jobs/runner.js';
 import type { Services } from './services.js';
 import type { Settings } from './settings.js';
 import type { StepTimes } from './steps.js';
@@ -27,13 +28,15 @@ export interface AppOptions {
 /** Plugins first (envelope, CORS, body parsing), then the call families. */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<BuiltApp> {
   const db = options.db ?? (await openDb({ sqlitePath: settings.sqlitePath, databaseUrl: settings.databaseUrl, poolSize: settings.databasePoolSize || undefined }));
+  const now = () => Math.floor(settings.now());
   const services: Services = {
     db,
     settings,
     limiter: new RateLimiter(settings.now, settings.rateLimits),
     sessions: new SessionCache(settings.sessionCacheSeconds),
     mailer: options.mailer ?? createMailer(settings),
-    now: () => Math.floor(settings.now()),
+    jobs: new JobRunner(db, now, { lease: settings.jobLease, log: (error, message) => app.log.error({ err: error }, message) }),
+    now,
     ...(options.steps ? { steps: options.steps } : {}),
   };
 
@@ -79,7 +82,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.addContentTypeParser('*', (_request, _payload, done) => done(new Refusal(400, 'invalid_request'), undefined));
 
   await registerCalls(app, services);
+  if (settings.jobWorkers > 0) services.jobs.start(settings.jobWorkers);
   app.addHook('onClose', async () => {
+    await services.jobs.stop();
     await db.close();
   });
   return { app, services };

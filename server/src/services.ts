@@ -1,5 +1,6 @@
 import type { SessionCache } from './auth.js';
 import type { Db } from './db/database.js';
+import type { JobRunner } from './jobs/runner.js';
 import type { Mailer } from './mail/mailer.js';
 import type { RateLimiter } from './ratelimit.js';
 import type { Settings } from './settings.js';
@@ -13,6 +14,8 @@ export interface Services {
   /** Access tokens verified lately; ending a sign-in forgets its tokens here. */
   sessions: SessionCache;
   mailer: Mailer;
+  /** Background jobs: families register their handlers here. */
+  jobs: JobRunner;
   /** The clock in whole epoch seconds. */
   now(): number;
   /** Set by the benchmark: time per step of every request. */

@@ -64,11 +64,53 @@ export interface Settings {
   rankingMaxAge: number;
   /** Turn rate limits off (benchmarks). */
   rateLimits: boolean;
+  /** Background job workers in this process (SQLite: at most one; 0: none). */
+  jobWorkers: number;
+  /** Seconds a worker holds a job; after that another may take it (a worker that died). */
+  jobLease: number;
+  /** Measured weather for trips and the catch index. */
+  weatherProvider: 'offline' | 'dmi';
+  /** DMI open data, meteorological observations (metObs v2). */
+  dmiBaseUrl: string;
+  dmiApiKey: string | null;
+  /** Hourly forecast. */
+  forecastProvider: 'offline' | 'met';
+  /** MET Norway; the Locationforecast path is appended. */
+  metBaseUrl: string;
+  /** Contact (an e-mail or web address) sent in the User-Agent to the weather services. */
+  weatherContact: string | null;
+  /** The offline provider answers every request with this weather reason (to show each one). */
+  weatherOfflineFailure: OfflineFailure | null;
+  /** Seconds after a fetch asked for in the app before the next may be asked. */
+  weatherRefreshInterval: number;
+  /** Most trips one statistics request may cover. */
+  analyticsMaxTrips: number;
   /** Clock in epoch seconds with fraction; tests replace it. */
   now: () => number;
 }
 
+export const offlineFailures = [
+  'weather_no_station',
+  'weather_no_observations',
+  'weather_unavailable',
+  'weather_rate_limited',
+  'weather_invalid_payload',
+  'weather_truncated',
+] as const;
+export type OfflineFailure = (typeof offlineFailures)[number];
+
 type Env = Record<string, string | undefined>;
+
+function choice<T extends string>(env: Env, key: string, allowed: readonly T[], fallback: T): T {
+  const raw = env[key]?.trim();
+  if (!raw) return fallback;
+  if (!(allowed as readonly string[]).includes(raw)) throw new Error(`${key} must be one of ${allowed.join(', ')}`);
+  return raw as T;
+}
+
+function text(env: Env, key: string): string | null {
+  return env[key]?.trim() || null;
+}
 
 function int(env: Env, key: string, fallback: number): number {
   const raw = env[key];
@@ -146,7 +188,23 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     rankingMaxTrips: int(env, 'TAVIKRO_RANKING_MAX_TRIPS', 1_000_000),
     rankingMaxAge: int(env, 'TAVIKRO_RANKING_MAX_AGE', 3600),
     rateLimits: flag(env, 'TAVIKRO_RATE_LIMITS', true),
+    jobWorkers: int(env, 'TAVIKRO_JOB_WORKERS', 2),
+    jobLease: int(env, 'TAVIKRO_JOB_LEASE', 300),
+    weatherProvider: choice(env, 'TAVIKRO_WEATHER_PROVIDER', ['offline', 'dmi'], 'offline'),
+    dmiBaseUrl: (text(env, 'TAVIKRO_DMI_BASE_URL') ?? 'https://opendataapi.dmi.dk/v2/metObs').replace(/\/+$/, ''),
+    dmiApiKey: text(env, 'TAVIKRO_DMI_API_KEY'),
+    forecastProvider: choice(env, 'TAVIKRO_FORECAST_PROVIDER', ['offline', 'met'], 'offline'),
+    metBaseUrl: (text(env, 'TAVIKRO_MET_BASE_URL') ?? 'https://api.met.no').replace(/\/+$/, ''),
+    weatherContact: text(env, 'TAVIKRO_WEATHER_CONTACT'),
+    weatherOfflineFailure: env.TAVIKRO_WEATHER_OFFLINE_FAILURE?.trim()
+      ? choice(env, 'TAVIKRO_WEATHER_OFFLINE_FAILURE', offlineFailures, 'weather_unavailable')
+      : null,
+    weatherRefreshInterval: int(env, 'TAVIKRO_WEATHER_REFRESH_INTERVAL', 300),
+    analyticsMaxTrips: int(env, 'TAVIKRO_ANALYTICS_MAX_TRIPS', 20_000),
     now: () => Date.now() / 1000,
   };
-  return { ...settings, ...overrides };
+  const result = { ...settings, ...overrides };
+  // The forecast service refuses requests that do not say who is asking.
+  if (result.forecastProvider === 'met' && !result.weatherContact) throw new Error('TAVIKRO_WEATHER_CONTACT is required with TAVIKRO_FORECAST_PROVIDER=met');
+  return result;
 }

@@ -64,7 +64,8 @@ export async function startTestInstances(dialect: Dialect, count: number, overri
 }
 
 async function startOn(place: DbOptions, clock: { now: number }, overrides: Partial<Settings>): Promise<TestApp> {
-  const settings = readSettings({}, { now: () => clock.now, corsOrigins: ['http://127.0.0.1:4300'], ...overrides });
+  // No background workers: a test runs the jobs it wants (`services.jobs.runDue()`).
+  const settings = readSettings({}, { now: () => clock.now, corsOrigins: ['http://127.0.0.1:4300'], jobWorkers: 0, ...overrides });
   const db = await openDb(place);
   const mail: MailMessage[] = [];
   const mailer: Mailer = { send: async (message) => void mail.push(message) };

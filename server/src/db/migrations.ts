@@ -8,6 +8,7 @@ import { lakeMigrations } from '../calls/lakes/migrations.js';
 import { photoMigrations } from '../calls/photos/migrations.js';
 import { positionMigrations } from '../calls/positions/migrations.js';
 import { supportMigrations } from '../calls/support/migrations.js';
+import { jobMigrations } from '../jobs/migrations.js';
 
 // Each family owns its migrations; names carry a number so that they run in
 // order across families (the migrator sorts by name).
@@ -21,5 +22,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     ...cardMigrations(dialect),
     ...supportMigrations(dialect),
     ...guideMigrations(dialect),
+    ...jobMigrations(dialect),
   };
 }

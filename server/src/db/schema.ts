@@ -6,6 +6,7 @@ import type { LakeTables } from '../calls/lakes/tables.js';
 import type { PhotoTables } from '../calls/photos/tables.js';
 import type { PositionTables } from '../calls/positions/tables.js';
 import type { SupportTables } from '../calls/support/tables.js';
+import type { JobTables } from '../jobs/tables.js';
 
 // Booleans are stored as 0/1 integers and structured values as JSON text on
 // both databases, so that one code path serves SQLite and PostgreSQL.
@@ -17,4 +18,5 @@ export interface Database
     LakeTables,
     CardTables,
     SupportTables,
-    GuideTables {}
+    GuideTables,
+    JobTables {}
