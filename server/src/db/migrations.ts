@@ -9,6 +9,7 @@ import { photoMigrations } from '../calls/photos/migrations.js';
 import { positionMigrations } from '../calls/positions/migrations.js';
 import { supportMigrations } from '../calls/support/migrations.js';
 import { jobMigrations } from '../jobs/migrations.js';
+import { weatherMigrations } from '../calls/weather/migrations.js';
 
 // Each family owns its migrations; names carry a number so that they run in
 // order across families (the migrator sorts by name).
@@ -23,5 +24,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     ...supportMigrations(dialect),
     ...guideMigrations(dialect),
     ...jobMigrations(dialect),
+    ...weatherMigrations(dialect),
   };
 }

@@ -7,6 +7,7 @@ import type { PhotoTables } from '../calls/photos/tables.js';
 import type { PositionTables } from '../calls/positions/tables.js';
 import type { SupportTables } from '../calls/support/tables.js';
 import type { JobTables } from '../jobs/tables.js';
+import type { WeatherTables } from '../calls/weather/tables.js';
 
 // Booleans are stored as 0/1 integers and structured values as JSON text on
 // both databases, so that one code path serves SQLite and PostgreSQL.
@@ -19,4 +20,5 @@ export interface Database
     CardTables,
     SupportTables,
     GuideTables,
-    JobTables {}
+    JobTables,
+    WeatherTables {}

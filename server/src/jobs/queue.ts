@@ -22,7 +22,8 @@ export interface ClaimedJob {
 
 /** What a run leaves behind: its writes, and when the job is due again (null: done). */
 export interface JobResult {
-  write?: (trx: Kysely<Database>) => Promise<void>;
+  /** Writes in the settling transaction; may decide the next time itself from what it finds there. */
+  write?: (trx: Kysely<Database>) => Promise<void | Pick<JobResult, 'next' | 'failed'>>;
   next: number | null;
   /** The run failed; counts towards the back-off. */
   failed?: boolean;
@@ -117,17 +118,19 @@ export async function settle(db: Db, job: ClaimedJob, result: JobResult, now: nu
     if (db.dialect === 'postgres') held = held.forUpdate();
     const row = await held.executeTakeFirst();
     if (!row || row.locked_by !== job.token) return false;
-    if (result.write) await result.write(trx);
+    const decided = result.write ? await result.write(trx) : undefined;
+    const next = decided ? decided.next : result.next;
+    const failed = decided ? decided.failed : result.failed;
     const release = { locked_by: null, locked_until: null, updated_at: now };
     if (row.generation !== job.generation) {
       // Asked for again meanwhile: due as that request said.
       await trx.updateTable('jobs').set(release).where('id', '=', job.id).execute();
-    } else if (result.next === null) {
+    } else if (next === null) {
       await trx.deleteFrom('jobs').where('id', '=', job.id).execute();
     } else {
       await trx
         .updateTable('jobs')
-        .set({ ...release, run_at: result.next, attempts: result.failed ? job.attempts + 1 : 0 })
+        .set({ ...release, run_at: next, attempts: failed ? job.attempts + 1 : 0 })
         .where('id', '=', job.id)
         .execute();
     }

@@ -122,3 +122,9 @@ export function periodBoundariesWithin(from: number, to: number): number[] {
   }
   return boundaries;
 }
+
+/** Day of the year in local time, 0 for the first of January. */
+export function dayOfYear(at: number): number {
+  const parts = localParts(at);
+  return Math.round((Date.UTC(parts.year, parts.month - 1, parts.day) - Date.UTC(parts.year, 0, 1)) / 86_400_000);
+}

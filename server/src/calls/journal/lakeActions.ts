@@ -4,6 +4,7 @@ import { refuse } from '../../envelope.js';
 import { idTaken, type ActionContext } from './actionContext.js';
 import { DEFAULT_RADIUS_M, lakeNameKey } from './librarySeed.js';
 import { addLakeData, linkLakeData, parseData, takeLakeData } from './schemas.js';
+import { lakePlaced } from '../weather/hooks.js';
 
 const NAME_LIMIT = 160;
 /** New library lakes per user and day. */
@@ -124,6 +125,7 @@ export async function linkLake(context: ActionContext, raw: unknown): Promise<st
     libraryId: library.id,
     version: lake.version + 1,
   });
+  await lakePlaced(context.tx, context.userId, lake.id, context.now);
   return lake.id;
 }
 

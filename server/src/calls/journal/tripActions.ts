@@ -4,6 +4,7 @@ import { refuse } from '../../envelope.js';
 import { checkTime, idTaken, type ActionContext } from './actionContext.js';
 import { deleteTripData, finishData, parseData, pauseData, startData, tripTimesData } from './schemas.js';
 import { closeExpiredTrips, closeOpenPause, isExpired, ownTrip, runningTrip, saveTrip, type TripRow } from './trips.js';
+import { enqueueTripWeather } from '../weather/hooks.js';
 
 const lakeOfUser = statement((q, $) => q.selectFrom('journal_lakes').select('id').where('id', '=', $('id')).where('user_id', '=', $('userId')));
 const eventSpanOfTrip = statement((q, $) =>
@@ -88,6 +89,7 @@ export async function start(context: ActionContext, raw: unknown): Promise<strin
   });
   // A live start may already lie past the limit.
   if (isExpired({ started_at: data.started_at, ended_at: endedAt }, now)) await closeExpiredTrips(tx, userId, now);
+  await enqueueTripWeather(tx, data.id, now);
   return data.id;
 }
 
@@ -112,6 +114,7 @@ export async function tripTimes(context: ActionContext, raw: unknown): Promise<s
   await saveTrip(tx, trip, { started_at: data.started_at, ended_at: endedAt, version: trip.version + 1, auto_closed: autoClosed }, stored, now);
   // A new start time may already lie past the limit.
   await closeExpiredTrips(tx, userId, now);
+  await enqueueTripWeather(tx, trip.id, now);
   return trip.id;
 }
 
@@ -155,6 +158,7 @@ export async function finish(context: ActionContext, raw: unknown): Promise<stri
   checkEventBounds(span, trip.started_at, data.ended_at);
   const stored = await closeOpenPause(tx, trip.id, pauses, data.ended_at);
   await saveTrip(tx, trip, { ended_at: data.ended_at, version: trip.version + 1 }, stored, now);
+  await enqueueTripWeather(tx, trip.id, now);
   return trip.id;
 }
 

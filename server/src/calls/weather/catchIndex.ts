@@ -1,0 +1,302 @@
+import { sql, type RawBuilder } from 'kysely';
+import { z } from 'zod';
+import { jsonNumber } from '../../db/portable.js';
+import type { Services } from '../../services.js';
+import { dayOfYear, localInstant, localParts } from '../../time/danishTime.js';
+import { TRIP_LIMIT_SECONDS } from '../journal/public.js';
+import { freshWeatherSql, slotCatchesSql } from './freshWeather.js';
+import { measuredKeys, waterKeys, type MeasuredKey } from './keys.js';
+import { callSignal, placeFields, refuseWeather, resolvePlace, type Place } from './place.js';
+import { WeatherFailure, roundArea, type MeasuredWeatherProvider, type Observation } from './providers/types.js';
+import { chooseStation, distanceKm, FRESH_SECONDS } from './series.js';
+import { lightAt, lightPhases, sunTimes } from './sun.js';
+
+export const catchIndexBody = z.object({ ...placeFields, scope: z.enum(['own', 'community']) });
+type Scope = 'own' | 'community';
+
+/** Trips at lakes this close to the place are compared. */
+const NEAR_KM = 10;
+/** Days either side of today's date, in every year. */
+const SEASON_DAYS = 30;
+/** Weather counts as similar within these differences. */
+const SIMILAR = { temperature_c: 4, pressure_hpa: 6, wind_ms: 3 } as const;
+/** More pieces of comparable fishing time than this are not computed together ("scope"). */
+const MOST_SLOTS = 200_000;
+const HOURS_OF_HISTORY = 73;
+const TREND_HOURS = [24, 48, 72] as const;
+const TREND_KEYS = ['temperature_c', 'pressure_hpa', 'wind_ms'] as const;
+
+const minimums: Readonly<Record<Scope, { trips: number; seconds: number; catches: number; people: number }>> = {
+  own: { trips: 5, seconds: 5 * 3600, catches: 3, people: 1 },
+  community: { trips: 10, seconds: 20 * 3600, catches: 1, people: 5 },
+};
+/** Community water figures need this many trips of this many people, per water type and source. */
+const COMMUNITY_WATER = { trips: 10, people: 5 };
+/** Similar trips are shown from this many trips and fishing seconds. */
+const SIMILAR_SHOWN = { trips: 5, seconds: 5 * 3600 };
+
+interface Current {
+  station: string;
+  distanceKm: number;
+  values: Record<string, number>;
+  observed: Record<string, { observed_at: number }>;
+  pressureObservedAt: number | null;
+  missing: MeasuredKey[];
+  trends: Record<string, { hours: number; change: number; from_at: number; to_at: number }>;
+}
+
+/** The observation nearest `at`, within half an hour. */
+function near(list: readonly Observation[], at: number): Observation | null {
+  let best: Observation | null = null;
+  for (const observation of list) {
+    if (Math.abs(observation.observedAt - at) <= 1800 && (!best || Math.abs(observation.observedAt - at) < Math.abs(best.observedAt - at))) best = observation;
+  }
+  return best;
+}
+
+async function currentWeather(measured: MeasuredWeatherProvider, place: Place, now: number): Promise<Current> {
+  const signal = callSignal();
+  const stations = await measured.stations(roundArea(place.latitude, place.longitude), signal);
+  const chosen = chooseStation(stations, place.latitude, place.longitude);
+  if (!chosen) throw new WeatherFailure('weather_no_station');
+  const observations = await measured.recent(chosen.station.id, chosen.station.keys, HOURS_OF_HISTORY, signal);
+  const byKey = new Map<MeasuredKey, Observation[]>();
+  for (const observation of observations) byKey.set(observation.key, [...(byKey.get(observation.key) ?? []), observation]);
+  const current: Current = { station: chosen.station.name, distanceKm: Math.round(chosen.distanceKm * 10) / 10, values: {}, observed: {}, pressureObservedAt: null, missing: [], trends: {} };
+  const latest = new Map<MeasuredKey, Observation>();
+  for (const key of measuredKeys) {
+    const list = (byKey.get(key) ?? []).filter((observation) => observation.observedAt <= now);
+    const last = list.reduce<Observation | null>((found, observation) => (!found || observation.observedAt > found.observedAt ? observation : found), null);
+    if (!last || now - last.observedAt > FRESH_SECONDS) {
+      current.missing.push(key);
+      continue;
+    }
+    latest.set(key, last);
+    current.values[key] = last.value;
+    current.observed[key] = { observed_at: last.observedAt };
+  }
+  const pressure = latest.get('pressure_hpa');
+  if (pressure) {
+    const before = near(byKey.get('pressure_hpa') ?? [], pressure.observedAt - 3 * 3600);
+    if (before) {
+      current.values.pressure_change_3h = Math.round((pressure.value - before.value) * 10) / 10;
+      current.pressureObservedAt = pressure.observedAt;
+    }
+  }
+  for (const key of TREND_KEYS) {
+    const last = latest.get(key);
+    if (!last) continue;
+    for (const hours of TREND_HOURS) {
+      const earlier = near(byKey.get(key) ?? [], last.observedAt - hours * 3600);
+      if (earlier) current.trends[`${key}_${hours}h`] = { hours, change: Math.round((last.value - earlier.value) * 10) / 10, from_at: earlier.observedAt, to_at: last.observedAt };
+    }
+  }
+  return current;
+}
+
+/** Ids of the lakes whose trips are compared: the caller's own, or approved library lakes of those who share. */
+async function nearbyLakes(services: Services, userId: string, scope: Scope, place: Place): Promise<string[]> {
+  const dLat = NEAR_KM / 111;
+  const dLon = NEAR_KM / (111 * Math.max(0.1, Math.cos((place.latitude * Math.PI) / 180)));
+  const box = { minLat: place.latitude - dLat, maxLat: place.latitude + dLat, minLon: place.longitude - dLon, maxLon: place.longitude + dLon };
+  const db = services.db.kysely;
+  const rows =
+    scope === 'own'
+      ? await db
+          .selectFrom('journal_lakes')
+          .select(['id', 'latitude', 'longitude'])
+          .where('user_id', '=', userId)
+          .where('latitude', '>=', box.minLat)
+          .where('latitude', '<=', box.maxLat)
+          .where('longitude', '>=', box.minLon)
+          .where('longitude', '<=', box.maxLon)
+          .execute()
+      : await db
+          .selectFrom('library_lakes')
+          .select(['id', 'latitude', 'longitude'])
+          .where('status', '=', 'reviewed')
+          .where('hidden', '=', 0)
+          .where('latitude', '>=', box.minLat)
+          .where('latitude', '<=', box.maxLat)
+          .where('longitude', '>=', box.minLon)
+          .where('longitude', '<=', box.maxLon)
+          .execute();
+  return rows
+    .filter((row) => row.latitude !== null && row.longitude !== null && distanceKm(place.latitude, place.longitude, row.latitude, row.longitude) <= NEAR_KM)
+    .map((row) => row.id);
+}
+
+/** The days of the year within the season window, as one or two ranges (the year wraps). */
+function seasonSql(today: number): RawBuilder<boolean> {
+  const from = today - SEASON_DAYS;
+  const to = today + SEASON_DAYS;
+  const yday = sql.ref('s.yday');
+  if (from < 0) return sql<boolean>`(${yday} >= ${from + 365} or ${yday} <= ${to})`;
+  if (to > 365) return sql<boolean>`(${yday} >= ${from} or ${yday} <= ${to - 365})`;
+  return sql<boolean>`(${yday} between ${from} and ${to})`;
+}
+
+export interface CatchIndexResult {
+  scope: Scope;
+  score: number | null;
+  reason: string | null;
+  values: Record<string, number>;
+  observed: Record<string, { observed_at: number }>;
+  pressure_observed_at: number | null;
+  missing: string[];
+  trips_at_least: number;
+  hours_at_least: number;
+  uncertainty: string;
+  station: string;
+  distance_km: number;
+  as_of: number;
+  attribution: string;
+  context: {
+    light: { phase: string; sunrise: number; sunset: number; daylight_seconds: number } | null;
+    trends_used: boolean;
+    trends: Current['trends'];
+  };
+  similar_trips?: { trips: number; trips_with_catch: number; matched_seconds: number } | null;
+  water_coverage: Record<string, Record<string, number>>;
+}
+
+function uncertainty(trips: number): string {
+  if (trips >= 25) return 'Lav';
+  if (trips >= 10) return 'Middel';
+  return 'Høj';
+}
+
+/**
+ * The catch index: the catch rate of comparable fishing time (trips within
+ * 10 km, the same weeks of the year, the same light) under weather like the
+ * current, against the rate of all comparable time: 50 is the local normal.
+ */
+export async function catchIndex(
+  services: Services,
+  measured: MeasuredWeatherProvider,
+  userId: string,
+  body: z.infer<typeof catchIndexBody>,
+): Promise<CatchIndexResult> {
+  const scope = body.scope;
+  const place = await resolvePlace(services, userId, body);
+  const now = services.now();
+  let current: Current;
+  try {
+    current = await currentWeather(measured, place, now);
+  } catch (error) {
+    refuseWeather(error);
+  }
+
+  const today = localParts(now);
+  const sun = sunTimes(localInstant(today.year, today.month, today.day), place.latitude, place.longitude);
+  const phase = lightAt(now, sun);
+  const light =
+    sun.sunrise !== null && sun.sunset !== null
+      ? { phase: lightPhases[phase], sunrise: sun.sunrise, sunset: sun.sunset, daylight_seconds: sun.sunset - sun.sunrise }
+      : null;
+
+  const result: CatchIndexResult = {
+    scope,
+    score: null,
+    reason: null,
+    values: current.values,
+    observed: current.observed,
+    pressure_observed_at: current.pressureObservedAt,
+    missing: current.missing,
+    trips_at_least: 0,
+    hours_at_least: 0,
+    uncertainty: uncertainty(0),
+    station: current.station,
+    distance_km: current.distanceKm,
+    as_of: now,
+    attribution: measured.attribution,
+    context: { light, trends_used: false, trends: current.trends },
+    ...(scope === 'own' ? { similar_trips: null } : {}),
+    water_coverage: {},
+  };
+
+  const lakes = await nearbyLakes(services, userId, scope, place);
+  if (lakes.length === 0) return result;
+  const temperature = current.values.temperature_c;
+  const pressure = current.values.pressure_hpa;
+  const wind = current.values.wind_ms;
+  const comparable = temperature !== undefined && pressure !== undefined && wind !== undefined;
+  const similar = comparable
+    ? sql<number>`case when s.temperature_c between ${temperature - SIMILAR.temperature_c} and ${temperature + SIMILAR.temperature_c}
+        and s.pressure_hpa between ${pressure - SIMILAR.pressure_hpa} and ${pressure + SIMILAR.pressure_hpa}
+        and s.wind_ms between ${wind - SIMILAR.wind_ms} and ${wind + SIMILAR.wind_ms} then 1 else 0 end`
+    : sql<number>`0`;
+  const lakeIds = sql.join(lakes);
+  const scopeSql =
+    scope === 'own'
+      ? sql`t.user_id = ${userId} and t.lake_id in (${lakeIds})`
+      : sql`t.lake_id in (select jl.id from journal_lakes jl join users u on u.id = jl.user_id where u.statistics_opt_in = 1 and jl.library_lake_id in (${lakeIds}))`;
+  const atLake = place.lakeId !== null && scope === 'own' ? sql<boolean>`t.lake_id = ${place.lakeId}` : sql<boolean>`1 = 1`;
+  const from = sql`from weather_slots s
+    join trips t on t.id = s.trip_id
+    join journal_lakes l on l.id = t.lake_id
+    join trip_weather w on w.trip_id = t.id
+    where ${scopeSql} and t.ended_at is not null and t.ended_at - t.started_at < ${TRIP_LIMIT_SECONDS}
+      and s.light = ${phase} and ${seasonSql(dayOfYear(now))} and ${freshWeatherSql('t', 'l', 'w')}`;
+  const db = services.db.kysely;
+
+  const counted = await sql<{ slots: number }>`select count(*) as slots ${from}`.execute(db);
+  if (Number(counted.rows[0]?.slots ?? 0) > MOST_SLOTS) {
+    result.reason = 'scope';
+    return result;
+  }
+  const pieces = sql`cs as (select s.trip_id, t.user_id, t.catches as trip_catches, (s.to_at - s.from_at) as secs,
+      ${slotCatchesSql('s')} as catches, ${similar} as similar, case when ${atLake} then 1 else 0 end as at_lake ${from})`;
+  const totals = await sql<Record<string, number | string | null>>`with ${pieces}
+    select coalesce(sum(secs), 0) as secs, coalesce(sum(catches), 0) as catches,
+      count(distinct case when similar = 1 then trip_id end) as s_trips,
+      coalesce(sum(case when similar = 1 then secs end), 0) as s_secs,
+      coalesce(sum(case when similar = 1 then catches end), 0) as s_catches,
+      count(distinct case when similar = 1 then user_id end) as s_people,
+      count(distinct case when similar = 1 and at_lake = 1 then trip_id end) as l_trips,
+      count(distinct case when similar = 1 and at_lake = 1 and trip_catches > 0 then trip_id end) as l_catch_trips,
+      coalesce(sum(case when similar = 1 and at_lake = 1 then secs end), 0) as l_secs
+    from cs`.execute(db);
+  const row = Object.fromEntries(Object.entries(totals.rows[0] ?? {}).map(([key, value]) => [key, Number(value ?? 0)]));
+  const need = minimums[scope];
+  if (comparable) {
+    result.trips_at_least = row.s_trips;
+    result.hours_at_least = Math.floor(row.s_secs / 3600);
+    result.uncertainty = uncertainty(row.s_trips);
+    const enough = row.s_trips >= need.trips && row.s_secs >= need.seconds && row.s_catches >= need.catches && row.s_people >= need.people;
+    if (enough && row.secs > 0 && row.catches > 0) {
+      const ratio = row.s_catches / row.s_secs / (row.catches / row.secs);
+      result.score = Math.round(Math.min(100, Math.max(0, 50 * ratio)));
+    }
+    if (scope === 'own') {
+      result.similar_trips =
+        row.l_trips >= SIMILAR_SHOWN.trips && row.l_secs >= SIMILAR_SHOWN.seconds
+          ? { trips: row.l_trips, trips_with_catch: row.l_catch_trips, matched_seconds: row.l_secs }
+          : null;
+    }
+    result.water_coverage = await waterCoverage(services, pieces, scope);
+  }
+  return result;
+}
+
+/** Trips of the similar time that have own water readings, per water key and source. */
+async function waterCoverage(services: Services, pieces: RawBuilder<unknown>, scope: Scope): Promise<Record<string, Record<string, number>>> {
+  const dialect = services.db.dialect;
+  const selects = waterKeys.map(
+    (key) => sql`select ${sql.lit(key)} as k, r.source as source, count(distinct r.trip_id) as trips, count(distinct st.user_id) as people
+      from condition_readings r join st on st.trip_id = r.trip_id
+      where ${jsonNumber(dialect, 'r.readings', key)} is not null group by r.source`,
+  );
+  const rows = await sql<{ k: string; source: string; trips: number; people: number }>`with ${pieces},
+    st as (select distinct trip_id, user_id from cs where similar = 1)
+    ${sql.join(selects, sql` union all `)}`.execute(services.db.kysely);
+  const coverage: Record<string, Record<string, number>> = {};
+  for (const key of waterKeys) {
+    for (const row of rows.rows.filter((candidate) => candidate.k === key)) {
+      const trips = Number(row.trips);
+      if (scope === 'community' && (trips < COMMUNITY_WATER.trips || Number(row.people) < COMMUNITY_WATER.people)) continue;
+      (coverage[key] ??= {})[row.source] = trips;
+    }
+  }
+  return coverage;
+}
