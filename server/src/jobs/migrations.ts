@@ -3,7 +3,7 @@ import type { Dialect } from '../db/database.js';
 
 export function jobMigrations(dialect: Dialect): Record<string, Migration> {
   return {
-    '0500_jobs': {
+    '0900_jobs': {
       async up(db: Kysely<any>) {
         await db.schema
           .createTable('jobs')

@@ -4,7 +4,7 @@ import { statisticKeys } from './keys.js';
 
 export function weatherMigrations(_dialect: Dialect): Record<string, Migration> {
   return {
-    '0510_weather': {
+    '0910_weather': {
       async up(db: Kysely<any>) {
         await db.schema
           .createTable('trip_weather')
