@@ -246,16 +246,16 @@ export async function catchIndex(
     return result;
   }
   const pieces = sql`cs as (select s.trip_id, t.user_id, t.catches as trip_catches, (s.to_at - s.from_at) as secs,
-      ${slotCatchesSql('s')} as catches, ${similar} as similar, case when ${atLake} then 1 else 0 end as at_lake ${from})`;
+      ${slotCatchesSql('s')} as catches, ${similar} as alike, case when ${atLake} then 1 else 0 end as at_lake ${from})`;
   const totals = await sql<Record<string, number | string | null>>`with ${pieces}
     select coalesce(sum(secs), 0) as secs, coalesce(sum(catches), 0) as catches,
-      count(distinct case when similar = 1 then trip_id end) as s_trips,
-      coalesce(sum(case when similar = 1 then secs end), 0) as s_secs,
-      coalesce(sum(case when similar = 1 then catches end), 0) as s_catches,
-      count(distinct case when similar = 1 then user_id end) as s_people,
-      count(distinct case when similar = 1 and at_lake = 1 then trip_id end) as l_trips,
-      count(distinct case when similar = 1 and at_lake = 1 and trip_catches > 0 then trip_id end) as l_catch_trips,
-      coalesce(sum(case when similar = 1 and at_lake = 1 then secs end), 0) as l_secs
+      count(distinct case when alike = 1 then trip_id end) as s_trips,
+      coalesce(sum(case when alike = 1 then secs end), 0) as s_secs,
+      coalesce(sum(case when alike = 1 then catches end), 0) as s_catches,
+      count(distinct case when alike = 1 then user_id end) as s_people,
+      count(distinct case when alike = 1 and at_lake = 1 then trip_id end) as l_trips,
+      count(distinct case when alike = 1 and at_lake = 1 and trip_catches > 0 then trip_id end) as l_catch_trips,
+      coalesce(sum(case when alike = 1 and at_lake = 1 then secs end), 0) as l_secs
     from cs`.execute(db);
   const row = Object.fromEntries(Object.entries(totals.rows[0] ?? {}).map(([key, value]) => [key, Number(value ?? 0)]));
   const need = minimums[scope];
@@ -288,7 +288,7 @@ async function waterCoverage(services: Services, pieces: RawBuilder<unknown>, sc
       where ${jsonNumber(dialect, 'r.readings', key)} is not null group by r.source`,
   );
   const rows = await sql<{ k: string; source: string; trips: number; people: number }>`with ${pieces},
-    st as (select distinct trip_id, user_id from cs where similar = 1)
+    st as (select distinct trip_id, user_id from cs where alike = 1)
     ${sql.join(selects, sql` union all `)}`.execute(services.db.kysely);
   const coverage: Record<string, Record<string, number>> = {};
   for (const key of waterKeys) {
