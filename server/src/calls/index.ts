@@ -8,6 +8,7 @@ import { registerLakes } from './lakes/index.js';
 import { registerPhotos } from './photos/index.js';
 import { registerPositions } from './positions/index.js';
 import { registerSupport } from './support/index.js';
+import { registerStatistics } from './statistics/index.js';
 import { registerWeather } from './weather/index.js';
 
 /** Every call family plugs in here, one module each. */
@@ -21,4 +22,5 @@ export async function registerCalls(app: FastifyInstance, services: Services): P
   registerSupport(app, services);
   registerGuide(app, services);
   registerWeather(app, services);
+  registerStatistics(app, services);
 }

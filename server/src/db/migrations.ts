@@ -10,6 +10,7 @@ import { positionMigrations } from '../calls/positions/migrations.js';
 import { supportMigrations } from '../calls/support/migrations.js';
 import { jobMigrations } from '../jobs/migrations.js';
 import { weatherMigrations } from '../calls/weather/migrations.js';
+import { statisticsMigrations } from '../calls/statistics/migrations.js';
 
 // Each family owns its migrations; names carry a number so that they run in
 // order across families (the migrator sorts by name).
@@ -25,5 +26,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     ...guideMigrations(dialect),
     ...jobMigrations(dialect),
     ...weatherMigrations(dialect),
+    ...statisticsMigrations(dialect),
   };
 }

@@ -8,6 +8,7 @@ import type { PositionTables } from '../calls/positions/tables.js';
 import type { SupportTables } from '../calls/support/tables.js';
 import type { JobTables } from '../jobs/tables.js';
 import type { WeatherTables } from '../calls/weather/tables.js';
+import type { StatisticsTables } from '../calls/statistics/tables.js';
 
 // Booleans are stored as 0/1 integers and structured values as JSON text on
 // both databases, so that one code path serves SQLite and PostgreSQL.
@@ -21,4 +22,5 @@ export interface Database
     SupportTables,
     GuideTables,
     JobTables,
-    WeatherTables {}
+    WeatherTables,
+    StatisticsTables {}

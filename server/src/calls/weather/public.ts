@@ -1,0 +1,4 @@
+// What other families may use of the weather: keys, intervals and the stored weather's freshness.
+export { binLabel, shownLabel, statisticUnits } from './intervals.js';
+export { isStatisticKey, statisticKeys, waterKeys, type StatisticKey } from './keys.js';
+export { freshWeatherSql, slotCatchesSql } from './freshWeather.js';
