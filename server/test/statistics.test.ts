@@ -19,6 +19,7 @@ interface GenEvent {
   depth: number | null;
   weight: number | null;
   length: number | null;
+  version?: number;
 }
 interface GenTrip {
   id: string;
@@ -381,6 +382,36 @@ for (const dialect of databases()) {
       });
     }
 
+    test('analytics follow catches added, moved and deleted after the weather was stored', async () => {
+      const trip = trips.find((candidate) => candidate.payload && !stale.has(candidate.id) && candidate.endedAt !== null && candidate.events.some((e) => e.kind === 'catch'))!;
+      const moving = trip.events.find((e) => e.kind === 'catch')!;
+      const added: GenEvent = { id: randomUUID(), kind: 'catch', at: trip.startedAt + 60, lure: 'Agn A', species: 'Guldørred', depth: null, weight: null, length: null };
+      await j.ok('record', { id: added.id, trip_id: trip.id, kind: 'catch', occurred_at: added.at, lure: added.lure, species: added.species });
+      trip.events.push(added);
+      const movedTo = trip.endedAt! - 1;
+      await j.ok('event_details', {
+        id: moving.id,
+        version: 1,
+        occurred_at: movedTo,
+        lure: moving.lure,
+        species: moving.species,
+        depth_m: moving.depth === null ? null : String(moving.depth),
+        weight_kg: moving.weight === null ? null : String(moving.weight),
+        length_cm: moving.length === null ? null : String(moving.length),
+        note: null,
+      });
+      moving.at = movedTo;
+      moving.version = 2;
+      const body = { lake_id: null, from: 0, until: t.clock.now + 1, weather_field: 'wind_ms', combine: 'day' };
+      const expected = () => roundWater(expectedAnalytics(trips, { lake: null, from: 0, until: t.clock.now + 1, field: 'wind_ms', combine: 'day' }, t.clock.now, stale));
+      const { trip_coverage: _coverage, ...result } = roundWater(await analytics(body));
+      assert.deepEqual(result, expected());
+      await j.ok('delete_event', { id: added.id, version: 1 });
+      trip.events = trip.events.filter((e) => e !== added);
+      const { trip_coverage: _again, ...after } = roundWater(await analytics(body));
+      assert.deepEqual(after, expected());
+    });
+
     test('analytics for one trip: its fishing time, its coverage per weather key, its readings', async () => {
       const trip = trips.find((candidate) => candidate.pauses.length > 0 && candidate.endedAt !== null)!;
       const result = await analytics({ trip_id: trip.id });
@@ -468,7 +499,7 @@ for (const dialect of databases()) {
       // Records follow corrections: the heaviest catch deleted, the next one takes its place.
       const heaviest = expectedFor('').weight!;
       const event = trips.flatMap((trip) => trip.events).find((e) => e.id === heaviest.event_id)!;
-      await j.ok('delete_event', { id: event.id, version: 1 });
+      await j.ok('delete_event', { id: event.id, version: event.version ?? 1 });
       for (const trip of trips) trip.events = trip.events.filter((e) => e !== event);
       assert.deepEqual((await t.call('journal_records', { species: '' }, { token: j.token })).body.data, expectedFor(''));
       const stranger = await journalUser(t);

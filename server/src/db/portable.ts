@@ -1,5 +1,6 @@
-import { sql, type RawBuilder } from 'kysely';
-import type { Dialect } from './database.js';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { Db, Dialect } from './database.js';
+import type { Database } from './schema.js';
 
 // The few SQL functions that SQLite and PostgreSQL spell differently.
 
@@ -25,4 +26,23 @@ export function jsonNumber(dialect: Dialect, column: string, key: string): RawBu
 
 function isRaw(value: unknown): value is RawBuilder<unknown> {
   return typeof value === 'object' && value !== null && 'toOperationNode' in value;
+}
+
+/**
+ * Runs a long read. On PostgreSQL in a transaction of its own without the
+ * JIT compiler (its start-up costs more than any of these queries) and with
+ * a time limit; `onTimeout` answers for a read that ran out of time.
+ */
+export async function longRead<T>(db: Db, limitMs: number, read: (reader: Kysely<Database>) => Promise<T>, onTimeout: () => never): Promise<T> {
+  if (db.dialect !== 'postgres') return read(db.kysely);
+  try {
+    return await db.kysely.transaction().execute(async (trx) => {
+      await sql`set local jit = off`.execute(trx);
+      await sql`set local statement_timeout = ${sql.lit(limitMs)}`.execute(trx);
+      return read(trx);
+    });
+  } catch (error) {
+    if ((error as { code?: string }).code === '57014') onTimeout();
+    throw error;
+  }
 }

@@ -5,6 +5,7 @@ import type { PauseSpan } from './fishingTime.js';
 import { canonicalMeasure } from './measures.js';
 import { deleteEventData, eventDetailsData, parseData, recordData } from './schemas.js';
 import { CLOCK_TOLERANCE_SECONDS, inPause, ownTrip, type EventKind, type TripRow } from './trips.js';
+import { catchesChanged } from '../weather/hooks.js';
 
 const detailSlots = ($: Slot) => ({
   species: $('species'),
@@ -115,6 +116,7 @@ export async function record(context: ActionContext, raw: unknown): Promise<stri
     now: context.now,
   });
   await count(context, trip, data.kind, 1);
+  await catchesChanged(context.tx, trip.id);
   return data.id;
 }
 
@@ -133,6 +135,7 @@ export async function eventDetails(context: ActionContext, raw: unknown): Promis
   checkEventTime(context, trip, pauses, data.occurred_at);
   const columns = detailColumns(data);
   await context.tx.run(updateEvent, { id: event.id, occurredAt: data.occurred_at, ...columns, version: event.version + 1, now: context.now });
+  await catchesChanged(context.tx, event.trip_id);
   return event.id;
 }
 
@@ -144,5 +147,6 @@ export async function deleteEvent(context: ActionContext, raw: unknown): Promise
   const { trip } = await ownTrip(context.tx, context.userId, event.trip_id, context.now);
   await context.tx.run(deleteEventById, { id: event.id });
   await count(context, trip, event.kind as EventKind, -1);
+  await catchesChanged(context.tx, trip.id);
   return event.id;
 }

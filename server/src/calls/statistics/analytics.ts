@@ -1,11 +1,12 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { lockUser } from '../../db/database.js';
-import { greatest, jsonNumber, least } from '../../db/portable.js';
+import { greatest, jsonNumber, least, longRead } from '../../db/portable.js';
+import type { Database } from '../../db/schema.js';
 import { refuse } from '../../envelope.js';
 import type { Services } from '../../services.js';
 import { dayPeriods, LONGEST_PERIOD_SECONDS, seasons } from '../../time/danishTime.js';
 import { closeExpiredTrips } from '../journal/public.js';
-import { binLabel, freshWeatherSql, shownLabel, slotCatchesSql, statisticKeys, waterKeys, type StatisticKey } from '../weather/public.js';
+import { binLabel, freshWeatherSql, recountCatches, shownLabel, statisticKeys, waterKeys, type StatisticKey } from '../weather/public.js';
 import { ensureCalendar } from './calendar.js';
 import type { Scope } from './scope.js';
 
@@ -42,15 +43,25 @@ const GROUP_ROWS = 20;
 const NOT_GIVEN = 'Ikke angivet';
 /** An interval is a best interval only with at least this much behind it. */
 const BEST = { trips: 3, seconds: 3 * 3600, catches: 3 };
+/** A statistics query that runs longer than this is refused as too large a scope. */
+const QUERY_LIMIT_MS = 8000;
 
 const num = (value: unknown) => Number(value ?? 0);
+
+interface BinFigures {
+  trips: number;
+  secs: number;
+  catches: number;
+}
 
 /**
  * Every figure of the statistics for one scope, each summed by the database:
  * fishing time clipped to the period with pauses taken out and split over
  * Danish periods of the day and seasons, activities by their time, own
  * water readings, and fishing time against the stored weather (trips whose
- * weather no longer fits them left out).
+ * weather no longer fits them left out). Trips lying wholly inside the
+ * period are read from the weather sums kept per trip; only trips across the
+ * period's edges (and a running one) from their pieces.
  */
 export async function analytics(services: Services, userId: string, scope: Scope): Promise<AnalyticsResult> {
   const db = services.db.kysely;
@@ -63,7 +74,11 @@ export async function analytics(services: Services, userId: string, scope: Scope
   await db.transaction().execute(async (trx) => {
     await lockUser(services.db, trx, userId);
     await closeExpiredTrips(trx, userId, now);
+    await recountCatches(trx, userId);
   });
+
+  // Reads run side by side on PostgreSQL, each with a time limit: a scope too large to read in time is refused.
+  const read = <T>(query: (reader: Kysely<Database>) => Promise<T>): Promise<T> => longRead(services.db, QUERY_LIMIT_MS, query, () => refuse(422, 'analytics_scope'));
 
   // The trips of the scope: the lake's (or all), touching the period (a running one up to now).
   const tripScope = (t: string): RawBuilder<boolean> => {
@@ -73,82 +88,60 @@ export async function analytics(services: Services, userId: string, scope: Scope
       ${scope.tripId !== null ? sql`and ${ref('id')} = ${scope.tripId}` : sql``}
       and ${ref('started_at')} < ${until} and (${ref('ended_at')} is null or ${ref('ended_at')} >= ${from})`;
   };
-  const eventScope = sql<boolean>`e.user_id = ${userId} and e.occurred_at >= ${from} and e.occurred_at < ${until}
-    ${scope.lakeId !== null ? sql`and e.trip_id in (select id from trips where user_id = ${userId} and lake_id = ${scope.lakeId})` : sql``}
-    ${scope.tripId !== null ? sql`and e.trip_id = ${scope.tripId}` : sql``}`;
+  const eventTrips =
+    scope.tripId !== null
+      ? sql`and e.trip_id = ${scope.tripId}`
+      : scope.lakeId !== null
+        ? sql`and e.trip_id in (select id from trips where user_id = ${userId} and lake_id = ${scope.lakeId})`
+        : sql``;
+  const eventScope = sql<boolean>`e.user_id = ${userId} and e.occurred_at >= ${from} and e.occurred_at < ${until} ${eventTrips}`;
 
   const closed = sql`(t.ended_at is not null and t.started_at >= ${from} and t.ended_at < ${until})`;
   const tripRow = (
-    await sql<Record<string, unknown>>`select count(*) as trips, min(t.started_at) as first_start,
-        coalesce(sum(case when ${closed} then 1 else 0 end), 0) as closed,
-        coalesce(sum(case when ${closed} and t.catches = 0 then 1 else 0 end), 0) as zero,
-        coalesce(sum(case when ${closed} and t.catches > 0 then t.fishing_seconds else 0 end), 0) as with_seconds,
-        coalesce(sum(case when ${closed} and t.catches > 0 then t.catches else 0 end), 0) as with_catches,
-        coalesce(sum(case when ${closed} and t.catches = 0 then t.fishing_seconds else 0 end), 0) as without_seconds
-      from trips t where ${tripScope('t')}`.execute(db)
+    await read((reader) =>
+      sql<Record<string, unknown>>`select count(*) as trips, min(t.started_at) as first_start,
+          coalesce(sum(case when ${closed} then 1 else 0 end), 0) as closed,
+          coalesce(sum(case when ${closed} and t.catches = 0 then 1 else 0 end), 0) as zero,
+          coalesce(sum(case when ${closed} and t.catches > 0 then t.fishing_seconds else 0 end), 0) as with_seconds,
+          coalesce(sum(case when ${closed} and t.catches > 0 then t.catches else 0 end), 0) as with_catches,
+          coalesce(sum(case when ${closed} and t.catches = 0 then t.fishing_seconds else 0 end), 0) as without_seconds
+        from trips t where ${tripScope('t')}`.execute(reader),
+    )
   ).rows[0];
   const trips = num(tripRow.trips);
   if (trips > services.settings.analyticsMaxTrips) refuse(422, 'analytics_scope');
   const closedTrips = num(tripRow.closed);
   const zeroTrips = num(tripRow.zero);
-
   const start = tripRow.first_start === null ? until : Math.max(from, num(tripRow.first_start));
-  const end = Math.min(until, now + 1);
-  await ensureCalendar(db, start, end);
+  await ensureCalendar(db, start, Math.min(until, now + 1));
 
-  // Fishing pieces: each trip cut by the periods of the day, clipped to the scope, less its pauses.
-  const pieces = sql`t0 as (select t.id, t.started_at as s, coalesce(t.ended_at, ${now}) as e from trips t where ${tripScope('t')}),
-    p0 as (select t0.id, lp.period, lp.season,
-        ${max(sql.ref('t0.s'), sql.ref('lp.start_at'), from)} as a, ${min(sql.ref('t0.e'), sql.ref('lp.end_at'), until)} as b
-      from t0 join local_periods lp
-        on lp.start_at < ${min(sql.ref('t0.e'), until)}
-        and lp.start_at > ${max(sql.ref('t0.s'), from)} - ${LONGEST_PERIOD_SECONDS}
-        and lp.end_at > ${max(sql.ref('t0.s'), from)}),
-    pieces as (select p0.id, p0.period, p0.season, p0.b - p0.a - coalesce((select sum(
-          ${min(sql`coalesce(q.resumed_at, ${now})`, sql.ref('p0.b'))} - ${max(sql.ref('q.paused_at'), sql.ref('p0.a'))})
-        from trip_pauses q where q.trip_id = p0.id and q.paused_at < p0.b and coalesce(q.resumed_at, ${now}) > p0.a), 0) as secs
-      from p0 where p0.b > p0.a)`;
-  const periodRows = (
-    await sql<{ dim: string; v: number; trips: number; secs: number }>`with ${pieces}
-      select 'p' as dim, period as v, count(distinct case when secs > 0 then id end) as trips, coalesce(sum(secs), 0) as secs from pieces group by period
-      union all
-      select 's' as dim, season as v, count(distinct case when secs > 0 then id end) as trips, coalesce(sum(secs), 0) as secs from pieces group by season`.execute(db)
-  ).rows;
-
-  const eventRows = (
-    await sql<{ period: number; season: number; kind: string; n: number }>`select lp.period, lp.season, e.kind, count(*) as n
-      from trip_events e join local_periods lp
-        on lp.start_at <= e.occurred_at and lp.start_at > e.occurred_at - ${LONGEST_PERIOD_SECONDS} and lp.end_at > e.occurred_at
-      where ${eventScope}
-      group by lp.period, lp.season, e.kind`.execute(db)
-  ).rows;
-
+  const [periods, caught, kinds, recent, groups, water, weather] = await Promise.all([
+    read(periodFigures),
+    read(periodCatches),
+    read(kindTotals),
+    read(recentTrips),
+    read(gearGroups),
+    read(ownWater),
+    read(weatherFigures),
+  ]);
   const rate = (label: string, secs: number, catches: number, tripCount?: number): RateRow =>
     tripCount === undefined ? { label, seconds: secs, catches } : { label, trips: tripCount, seconds: secs, catches };
-  const kinds = { catch: 0, bite: 0, follow: 0 } as Record<string, number>;
-  const catchesBy = { p: [0, 0, 0, 0], s: [0, 0, 0, 0] };
-  for (const row of eventRows) {
-    kinds[row.kind] = (kinds[row.kind] ?? 0) + num(row.n);
-    if (row.kind === 'catch') {
-      catchesBy.p[num(row.period)] += num(row.n);
-      catchesBy.s[num(row.season)] += num(row.n);
-    }
-  }
   const periodRow = (dim: 'p' | 's', index: number, label: string) => {
-    const found = periodRows.find((row) => row.dim === dim && num(row.v) === index);
-    return rate(label, num(found?.secs), catchesBy[dim][index], num(found?.trips));
+    const found = periods.find((row) => row.dim === dim && num(row.v) === index);
+    const catches = caught.filter((row) => num(dim === 'p' ? row.period : row.season) === index).reduce((sum, row) => sum + num(row.n), 0);
+    return rate(label, num(found?.secs), catches, num(found?.trips));
   };
-  const totalSeconds = periodRows.filter((row) => row.dim === 'p').reduce((sum, row) => sum + num(row.secs), 0);
-
-  const [recent, groups, water, weather] = await Promise.all([
-    recentTrips(),
-    gearGroups(),
-    ownWater(),
-    weatherFigures(),
-  ]);
 
   return {
-    totals: { trips, closed_trips: closedTrips, zero_trips: zeroTrips, seconds: totalSeconds, catches: kinds.catch, bites: kinds.bite, follows: kinds.follow },
+    totals: {
+      trips,
+      closed_trips: closedTrips,
+      zero_trips: zeroTrips,
+      seconds: periods.filter((row) => row.dim === 'p').reduce((sum, row) => sum + num(row.secs), 0),
+      catches: kinds.catch,
+      bites: kinds.bite,
+      follows: kinds.follow,
+    },
     outcomes: [
       rate('Med fangst', num(tripRow.with_seconds), num(tripRow.with_catches), closedTrips - zeroTrips),
       rate('Uden fangst', num(tripRow.without_seconds), 0, zeroTrips),
@@ -163,12 +156,63 @@ export async function analytics(services: Services, userId: string, scope: Scope
     weather: weather.figures,
   };
 
-  async function recentTrips(): Promise<AnalyticsResult['recent']> {
+  /**
+   * Fishing time per period of the day and season: each trip cut by the
+   * calendar and clipped to the scope, less its pauses cut the same way;
+   * catches counted per piece (the trip's last second too).
+   */
+  async function periodFigures(reader: Kysely<Database>) {
+    const joinCalendar = (s: RawBuilder<unknown>, e: RawBuilder<unknown>) =>
+      sql`lp.start_at < ${min(e, until)} and lp.start_at > ${max(s, from)} - ${LONGEST_PERIOD_SECONDS} and lp.end_at > ${max(s, from)}`;
+    const resumed = sql`coalesce(q.resumed_at, ${now})`;
+    const scopeTrips =
+      scope.tripId !== null || scope.lakeId !== null ? sql`and q.trip_id in (select t.id from trips t where ${tripScope('t')})` : sql``;
+    return (
+      await sql<{ dim: string; v: number; trips: number; secs: number; catches: number }>`with
+        t0 as (select t.id, t.started_at as s, coalesce(t.ended_at, ${now}) as e, t.ended_at from trips t where ${tripScope('t')}),
+        p0 as (select t0.id, t0.ended_at, lp.start_at as ps, lp.period, lp.season,
+            ${max(sql.ref('t0.s'), sql.ref('lp.start_at'), from)} as a, ${min(sql.ref('t0.e'), sql.ref('lp.end_at'), until)} as b
+          from t0 join local_periods lp on ${joinCalendar(sql.ref('t0.s'), sql.ref('t0.e'))}),
+        q0 as (select q.trip_id, lp.start_at as ps,
+            sum(${min(resumed, sql.ref('lp.end_at'), until)} - ${max(sql.ref('q.paused_at'), sql.ref('lp.start_at'), from)}) as paused
+          from trip_pauses q join local_periods lp on ${joinCalendar(sql.ref('q.paused_at'), resumed)}
+          where q.user_id = ${userId} and q.paused_at < ${until} and ${resumed} > ${from} ${scopeTrips}
+          group by q.trip_id, lp.start_at),
+        pieces as materialized (select p0.id, p0.period, p0.season, p0.b - p0.a - coalesce(q0.paused, 0) as secs
+          from p0 left join q0 on q0.trip_id = p0.id and q0.ps = p0.ps where p0.b > p0.a)
+      select 'p' as dim, period as v, count(distinct case when secs > 0 then id end) as trips, sum(secs) as secs
+        from pieces group by period
+      union all
+      select 's' as dim, season as v, count(distinct case when secs > 0 then id end) as trips, sum(secs) as secs
+        from pieces group by season`.execute(reader)
+    ).rows;
+  }
+
+  /** Catches per period of the day and season, counted by the hour first: every hour lies in one period. */
+  async function periodCatches(reader: Kysely<Database>) {
+    return (
+      await sql<{ period: number; season: number; n: number }>`with
+        h as (select e.occurred_at / 3600 as hour, count(*) as n from trip_events e where e.kind = 'catch' and ${eventScope}
+          group by e.occurred_at / 3600)
+      select lp.period, lp.season, sum(h.n) as n
+      from h join local_periods lp
+        on lp.start_at <= h.hour * 3600 and lp.start_at > h.hour * 3600 - ${LONGEST_PERIOD_SECONDS} and lp.end_at > h.hour * 3600
+      group by lp.period, lp.season`.execute(reader)
+    ).rows;
+  }
+
+  async function kindTotals(reader: Kysely<Database>): Promise<Record<'catch' | 'bite' | 'follow', number>> {
+    const count = (kind: string) => sql`(select count(*) from trip_events e where e.kind = ${kind} and ${eventScope})`;
+    const row = (await sql<Record<string, unknown>>`select ${count('catch')} as c, ${count('bite')} as b, ${count('follow')} as f`.execute(reader)).rows[0];
+    return { catch: num(row.c), bite: num(row.b), follow: num(row.f) };
+  }
+
+  async function recentTrips(reader: Kysely<Database>): Promise<AnalyticsResult['recent']> {
     const rows = (
       await sql<{ id: string; name: string; started_at: number; s: number; e: number }>`select t.id, l.name, t.started_at,
           ${max(sql.ref('t.started_at'), from)} as s, ${min(sql`coalesce(t.ended_at, ${now})`, until)} as e
         from trips t join journal_lakes l on l.id = t.lake_id
-        where ${tripScope('t')} order by t.started_at desc, t.id limit ${RECENT}`.execute(db)
+        where ${tripScope('t')} order by t.started_at desc, t.id limit ${RECENT}`.execute(reader)
     ).rows;
     if (rows.length === 0) return [];
     const ids = sql.join(rows.map((row) => row.id));
@@ -176,12 +220,12 @@ export async function analytics(services: Services, userId: string, scope: Scope
       await sql<{ trip_id: string; secs: number }>`select q.trip_id, sum(
           ${min(sql`coalesce(q.resumed_at, ${now})`, until)} - ${max(sql.ref('q.paused_at'), from)}) as secs
         from trip_pauses q where q.trip_id in (${ids}) and q.paused_at < ${until} and coalesce(q.resumed_at, ${now}) > ${from}
-        group by q.trip_id`.execute(db)
+        group by q.trip_id`.execute(reader)
     ).rows;
     const caught = (
       await sql<{ trip_id: string; n: number }>`select e.trip_id, count(*) as n from trip_events e
         where e.trip_id in (${ids}) and e.kind = 'catch' and e.occurred_at >= ${from} and e.occurred_at < ${until}
-        group by e.trip_id`.execute(db)
+        group by e.trip_id`.execute(reader)
     ).rows;
     return rows.map((row) => ({
       id: row.id,
@@ -192,23 +236,24 @@ export async function analytics(services: Services, userId: string, scope: Scope
     }));
   }
 
-  async function gearGroups(): Promise<AnalyticsResult['groups']> {
+  /** Activities by lure, species and depth (whole metres), in one pass; the 20 groups with the most activities. */
+  async function gearGroups(reader: Kysely<Database>): Promise<AnalyticsResult['groups']> {
     const rows = (
-      await sql<{ g: string; v: string | number | null; kind: string; n: number }>`
-        select 'lure' as g, e.lure as v, e.kind, count(*) as n from trip_events e where ${eventScope} group by e.lure, e.kind
-        union all
-        select 'species' as g, e.species as v, e.kind, count(*) as n from trip_events e where ${eventScope} group by e.species, e.kind
-        union all
-        select 'depth' as g, cast(floor(e.depth_m_value) as text) as v, e.kind, count(*) as n from trip_events e where ${eventScope}
-          group by floor(e.depth_m_value), e.kind`.execute(db)
+      await sql<{ lure: string | null; species: string | null; depth: number | null; kind: string; n: number }>`select e.lure, e.species,
+          floor(e.depth_m_value) as depth, e.kind, count(*) as n
+        from trip_events e where ${eventScope} group by e.lure, e.species, floor(e.depth_m_value), e.kind`.execute(reader)
     ).rows;
     const result = {} as AnalyticsResult['groups'];
+    const labelOf = {
+      lure: (row: (typeof rows)[number]) => row.lure ?? NOT_GIVEN,
+      species: (row: (typeof rows)[number]) => row.species ?? NOT_GIVEN,
+      depth: (row: (typeof rows)[number]) => (row.depth === null ? NOT_GIVEN : `${num(row.depth)}–${num(row.depth) + 1}`),
+    };
     for (const group of ['lure', 'species', 'depth'] as const) {
-      const byLabel = new Map<string, GroupRow & { depth: number }>();
-      for (const row of rows.filter((candidate) => candidate.g === group)) {
-        const depth = row.v === null ? Infinity : Number(row.v);
-        const label = row.v === null ? NOT_GIVEN : group === 'depth' ? `${depth}–${depth + 1}` : String(row.v);
-        const entry = byLabel.get(label) ?? { label, catches: 0, bites: 0, follows: 0, depth };
+      const byLabel = new Map<string, GroupRow & { order: number }>();
+      for (const row of rows) {
+        const label = labelOf[group](row);
+        const entry = byLabel.get(label) ?? { label, catches: 0, bites: 0, follows: 0, order: row.depth === null ? Infinity : num(row.depth) };
         if (row.kind === 'catch') entry.catches += num(row.n);
         else if (row.kind === 'bite') entry.bites += num(row.n);
         else entry.follows += num(row.n);
@@ -218,91 +263,133 @@ export async function analytics(services: Services, userId: string, scope: Scope
       let top = [...byLabel.values()]
         .sort((a, b) => activity(b) - activity(a) || b.catches - a.catches || a.label.localeCompare(b.label, 'da-DK'))
         .slice(0, GROUP_ROWS);
-      if (group === 'depth') top = top.sort((a, b) => a.depth - b.depth);
-      result[group] = { total: byLabel.size, rows: top.map(({ depth: _depth, ...row }) => row) };
+      if (group === 'depth') top = top.sort((a, b) => a.order - b.order);
+      result[group] = { total: byLabel.size, rows: top.map(({ order: _order, ...row }) => row) };
     }
     return result;
   }
 
-  async function ownWater(): Promise<AnalyticsResult['water']> {
-    const selects = waterKeys.map(
-      (key) => sql`select ${sql.lit(key)} as k, source, count(v) as n, sum(v) as total, min(v) as low, max(v) as high
-        from (select r.source, ${jsonNumber(dialect, 'r.readings', key)} as v
-          from condition_readings r join trips t on t.id = r.trip_id
-          where ${tripScope('t')} and r.observed_at >= ${from} and r.observed_at < ${until}) x
-        where v is not null group by source`,
+  /** The angler's own water readings per key and source, in one pass. */
+  async function ownWater(reader: Kysely<Database>): Promise<AnalyticsResult['water']> {
+    const values = sql.join(waterKeys.map((key, i) => sql`${jsonNumber(dialect, 'r.readings', key)} as ${sql.ref(`v${i}`)}`));
+    const figures = sql.join(
+      waterKeys.map((_key, i) => {
+        const v = sql.ref(`v${i}`);
+        return sql`count(${v}) as ${sql.ref(`n${i}`)}, sum(${v}) as ${sql.ref(`s${i}`)}, min(${v}) as ${sql.ref(`lo${i}`)}, max(${v}) as ${sql.ref(`hi${i}`)}`;
+      }),
     );
     const rows = (
-      await sql<{ k: string; source: string; n: number; total: number; low: number; high: number }>`${sql.join(selects, sql` union all `)}`.execute(db)
+      await sql<Record<string, unknown>>`select source, ${figures}
+        from (select r.source, ${values} from condition_readings r join trips t on t.id = r.trip_id
+          where ${tripScope('t')} and r.observed_at >= ${from} and r.observed_at < ${until}) x
+        group by source`.execute(reader)
     ).rows;
     const water: AnalyticsResult['water'] = {};
-    for (const key of waterKeys) {
+    waterKeys.forEach((key, i) => {
       for (const source of ['manual_measured', 'manual_estimated']) {
-        const row = rows.find((candidate) => candidate.k === key && candidate.source === source);
-        if (row && num(row.n) > 0) (water[key] ??= {})[source] = { count: num(row.n), sum: num(row.total), min: num(row.low), max: num(row.high) };
+        const row = rows.find((candidate) => candidate.source === source);
+        if (row && num(row[`n${i}`]) > 0) {
+          (water[key] ??= {})[source] = { count: num(row[`n${i}`]), sum: num(row[`s${i}`]), min: num(row[`lo${i}`]), max: num(row[`hi${i}`]) };
+        }
       }
-    }
+    });
     return water;
   }
 
-  async function weatherFigures() {
+  async function weatherFigures(reader: Kysely<Database>) {
     const fresh = freshWeatherSql('t', 'l', 'w');
-    const stale = (
-      await sql<{ n: number }>`select count(*) as n from trips t join journal_lakes l on l.id = t.lake_id join trip_weather w on w.trip_id = t.id
-        where ${tripScope('t')} and w.payload is not null and not ${fresh}`.execute(db)
-    ).rows[0];
-    const field = scope.field;
+    // Trips whose weather no longer fits them, and fresh ones that the period's edges cut (or still running).
+    const weatherTrips = sql`from trips t join journal_lakes l on l.id = t.lake_id join trip_weather w on w.trip_id = t.id
+      where ${tripScope('t')} and w.fetched_at is not null`;
+    const inside = sql`(t.started_at >= ${from} and t.ended_at is not null and t.ended_at < ${until} and w.ref_ended_at is not null)`;
+    const [staleRows, edgeRows] = await Promise.all([
+      sql<{ id: string }>`select t.id ${weatherTrips} and not ${fresh}`.execute(reader),
+      sql<{ id: string }>`select t.id ${weatherTrips} and ${fresh} and not ${inside}`.execute(reader),
+    ]);
+    const stale = staleRows.rows.map((row) => row.id);
+    const edge = edgeRows.rows.map((row) => row.id);
+    const keyFigures = new Map<string, BinFigures>();
+    const add = (name: string, row: { trips: unknown; secs: unknown; catches: unknown }) => {
+      const entry = keyFigures.get(name) ?? { trips: 0, secs: 0, catches: 0 };
+      entry.trips += num(row.trips);
+      entry.secs += num(row.secs);
+      entry.catches += num(row.catches);
+      keyFigures.set(name, entry);
+    };
+
+    // Trips wholly inside the period: their sums per key and interval.
+    const binTrips =
+      scope.tripId !== null ? sql`and b.trip_id = ${scope.tripId}` : scope.lakeId !== null ? sql`and b.lake_id = ${scope.lakeId}` : sql``;
+    const summed = await sql<{ key_index: number; bin: number; trips: number; secs: number; catches: number }>`select key_index, bin,
+        count(*) as trips, sum(seconds) as secs, sum(catches) as catches
+      from weather_bins b
+      where b.user_id = ${userId} ${binTrips} and b.started_at >= ${from} and b.ended_at is not null and b.ended_at < ${until}
+        ${stale.length > 0 ? sql`and b.trip_id not in (${sql.join(stale)})` : sql``}
+      group by key_index, bin`.execute(reader);
+    for (const row of summed.rows) add(`${statisticKeys[num(row.key_index)]}|${num(row.bin)}`, row);
+
+    // Pieces, clipped to the period; a piece wholly inside keeps its own catch count.
+    const pieceFrom = (trips: RawBuilder<unknown>) => sql`(select ws.*, ${max(sql.ref('ws.from_at'), from)} as a, ${min(sql.ref('ws.to_at'), until)} as b,
+        case when ws.from_at >= ${from} and ws.to_at < ${until} then ws.catches else
+          (select count(*) from trip_events e where e.trip_id = ws.trip_id and e.kind = 'catch' and e.occurred_at >= ${from} and e.occurred_at < ${until}
+            and e.occurred_at >= ws.from_at and (e.occurred_at < ws.to_at or (ws.closes = 1 and e.occurred_at = ws.to_at))) end as c
+      from weather_slots ws where ws.trip_id in (${trips}) and ws.to_at > ${from} and ws.from_at < ${until}) s`;
     const bin = (key: string) => sql.ref(`s.${key}_bin`);
-    const second = scope.combine === null ? sql`cast(null as integer)` : scope.combine === 'day' ? sql.ref('s.period') : bin(scope.combine);
-    const perKey = statisticKeys.map(
-      (key) => sql`select ${sql.lit(key)} as k, ${bin(key)} as b1, cast(null as integer) as b2, count(distinct s.trip_id) as trips,
-          sum(s.b - s.a) as secs, sum(s.catches) as catches
-        from s where ${bin(key)} is not null group by ${bin(key)}`,
-    );
-    const rows = (
-      await sql<{ k: string; b1: number; b2: number | null; trips: number; secs: number; catches: number }>`with
-        ts as (select t.id from trips t join journal_lakes l on l.id = t.lake_id join trip_weather w on w.trip_id = t.id
-          where ${tripScope('t')} and ${fresh}),
-        s as materialized (select ws.*, ${max(sql.ref('ws.from_at'), from)} as a, ${min(sql.ref('ws.to_at'), until)} as b,
-            ${slotCatchesSql('ws', { from, until })} as catches
-          from weather_slots ws join ts on ts.id = ws.trip_id
-          where ws.to_at > ${from} and ws.from_at < ${until})
-        ${sql.join(perKey, sql` union all `)}
-        union all
-        select '' as k, ${bin(field)} as b1, ${second} as b2, count(distinct s.trip_id) as trips, sum(s.b - s.a) as secs, sum(s.catches) as catches
-          from s where ${bin(field)} is not null ${scope.combine === null ? sql`` : sql`and ${second} is not null`}
-          group by ${bin(field)}${scope.combine === null ? sql`` : sql`, ${second}`}`.execute(db)
-    ).rows;
+    if (edge.length > 0) {
+      const perKey = statisticKeys.map(
+        (key) => sql`select ${sql.lit(key)} as k, ${bin(key)} as bin, count(distinct s.trip_id) as trips, sum(s.b - s.a) as secs, sum(s.c) as catches
+          from ${pieceFrom(sql.join(edge))} where ${bin(key)} is not null group by ${bin(key)}`,
+      );
+      const rows = await sql<{ k: string; bin: number; trips: number; secs: number; catches: number }>`${sql.join(perKey, sql` union all `)}`.execute(reader);
+      for (const row of rows.rows) add(`${row.k}|${num(row.bin)}`, row);
+    }
+
     const covered: Partial<Record<StatisticKey, number>> = {};
     const best: AnalyticsResult['best_conditions'] = {};
+    const rowsOf = (key: StatisticKey) =>
+      [...keyFigures.entries()]
+        .filter(([name]) => name.startsWith(`${key}|`))
+        .map(([name, figures]) => ({ bin: Number(name.slice(key.length + 1)), ...figures }))
+        .sort((a, b) => a.bin - b.bin);
     for (const key of statisticKeys) {
-      const keyRows = rows.filter((row) => row.k === key).sort((a, b) => num(a.b1) - num(b.b1));
-      covered[key] = keyRows.reduce((sum, row) => sum + num(row.secs), 0);
+      const keyRows = rowsOf(key);
+      covered[key] = keyRows.reduce((sum, row) => sum + row.secs, 0);
       let winner: RateRow | undefined;
       let winnerRate = -1;
       for (const row of keyRows) {
-        const secs = num(row.secs);
-        const catches = num(row.catches);
-        if (num(row.trips) < BEST.trips || secs < BEST.seconds || catches < BEST.catches) continue;
-        const rowRate = catches / secs;
-        if (rowRate > winnerRate) {
-          winnerRate = rowRate;
-          winner = rate(binLabel(key, num(row.b1)), secs, catches, num(row.trips));
+        if (row.trips < BEST.trips || row.secs < BEST.seconds || row.catches < BEST.catches) continue;
+        if (row.catches / row.secs > winnerRate) {
+          winnerRate = row.catches / row.secs;
+          winner = { label: binLabel(key, row.bin), trips: row.trips, seconds: row.secs, catches: row.catches };
         }
       }
       best[key] = winner ? { covered_seconds: covered[key]!, best: winner } : { covered_seconds: covered[key]! };
     }
-    const fieldRows = rows
-      .filter((row) => row.k === '')
-      .sort((a, b) => num(a.b1) - num(b.b1) || num(a.b2) - num(b.b2))
-      .map((row) => {
-        const first = num(row.b1);
-        const label =
-          scope.combine === null
-            ? binLabel(field, first)
-            : `${shownLabel(field, first)} · ${scope.combine === 'day' ? dayPeriods[num(row.b2)] : shownLabel(scope.combine, num(row.b2))}`;
-        return rate(label, num(row.secs), num(row.catches), num(row.trips));
-      });
+
+    const field = scope.field;
+    let fieldRows: RateRow[];
+    if (scope.combine === null) {
+      fieldRows = rowsOf(field).map((row) => ({ label: binLabel(field, row.bin), trips: row.trips, seconds: row.secs, catches: row.catches }));
+    } else {
+      // A combination needs both values of each piece: read from the pieces of every fresh trip.
+      const combine = scope.combine;
+      const second = combine === 'day' ? sql.ref('s.period') : bin(combine);
+      const freshTrips = sql`select t.id from trips t join journal_lakes l on l.id = t.lake_id join trip_weather w on w.trip_id = t.id
+        where ${tripScope('t')} and ${fresh}`;
+      const rows = await sql<{ b1: number; b2: number; trips: number; secs: number; catches: number }>`select ${bin(field)} as b1, ${second} as b2,
+          count(distinct s.trip_id) as trips, sum(s.b - s.a) as secs, sum(s.c) as catches
+        from ${pieceFrom(freshTrips)} where ${bin(field)} is not null and ${second} is not null
+        group by ${bin(field)}, ${second}`.execute(reader);
+      fieldRows = rows.rows
+        .map((row) => ({ b1: num(row.b1), b2: num(row.b2), row }))
+        .sort((a, b) => a.b1 - b.b1 || a.b2 - b.b2)
+        .map(({ b1, b2, row }) => ({
+          label: `${shownLabel(field, b1)} · ${combine === 'day' ? dayPeriods[b2] : shownLabel(combine, b2)}`,
+          trips: num(row.trips),
+          seconds: num(row.secs),
+          catches: num(row.catches),
+        }));
+    }
     return {
       covered,
       best,
@@ -311,7 +398,7 @@ export async function analytics(services: Services, userId: string, scope: Scope
         rows: fieldRows,
         covered_seconds: fieldRows.reduce((sum, row) => sum + row.seconds, 0),
         matched_catches: fieldRows.reduce((sum, row) => sum + row.catches, 0),
-        stale_trips: num(stale?.n),
+        stale_trips: stale.length,
       },
     };
   }

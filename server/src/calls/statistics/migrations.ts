@@ -14,6 +14,13 @@ export function statisticsMigrations(dialect: Dialect): Record<string, Migration
           .addColumn('season', 'integer', (c) => c.notNull())
           .execute();
         await db.schema.createTable('calendar_years').addColumn('year', 'integer', (c) => c.primaryKey()).execute();
+        // The statistics read a user's activities by kind and time and sum their details: an index
+        // holding all of that answers them without a lookup of each row.
+        await db.schema
+          .createIndex('trip_events_statistics')
+          .on('trip_events')
+          .columns(['user_id', 'kind', 'occurred_at', 'trip_id', 'lure', 'species', 'depth_m_value', 'weight_kg_value', 'length_cm_value'])
+          .execute();
       },
     },
   };

@@ -33,17 +33,23 @@ export async function personalRecords(services: Services, userId: string, specie
   const db = services.db.kysely;
   const only = species === '' ? null : species;
   const measure = async (column: 'weight_kg_value' | 'length_cm_value'): Promise<PersonalRecord | null> => {
-    let query = db
+    // The top catch first (from the statistics index), then its trip and lake.
+    let top = db
+      .selectFrom('trip_events')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('kind', '=', 'catch')
+      .where(column, '>', 0);
+    if (only !== null) top = top.where('species', '=', only);
+    const best = await top.orderBy(column, 'desc').orderBy('occurred_at').orderBy('id').limit(1).executeTakeFirst();
+    if (!best) return null;
+    const row = await db
       .selectFrom('trip_events as e')
       .innerJoin('trips as t', 't.id', 'e.trip_id')
       .innerJoin('journal_lakes as l', 'l.id', 't.lake_id')
       .select([`e.${column} as value`, 'e.species', 'l.name', 'e.occurred_at', 'e.trip_id', 'e.id'])
-      .where('e.user_id', '=', userId)
-      .where('e.kind', '=', 'catch')
-      .where(`e.${column}`, '>', 0);
-    if (only !== null) query = query.where('e.species', '=', only);
-    const row = await query.orderBy(`e.${column}`, 'desc').orderBy('e.occurred_at').orderBy('e.id').executeTakeFirst();
-    if (!row) return null;
+      .where('e.id', '=', best.id)
+      .executeTakeFirstOrThrow();
     return { value: Number(row.value), species: row.species, lake_name: row.name, occurred_at: row.occurred_at, trip_id: row.trip_id, event_id: row.id };
   };
   const catches = only === null ? sql<number>`t.catches` : sql<number>`(select count(*) from trip_events e where e.trip_id = t.id and e.kind = 'catch' and e.species = ${only})`;

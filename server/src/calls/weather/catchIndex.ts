@@ -1,10 +1,12 @@
 import { sql, type RawBuilder } from 'kysely';
 import { z } from 'zod';
-import { jsonNumber } from '../../db/portable.js';
+import { jsonNumber, longRead } from '../../db/portable.js';
 import type { Services } from '../../services.js';
 import { dayOfYear, localInstant, localParts } from '../../time/danishTime.js';
 import { TRIP_LIMIT_SECONDS } from '../journal/public.js';
-import { freshWeatherSql, slotCatchesSql } from './freshWeather.js';
+import { lockUser } from '../../db/database.js';
+import { freshWeatherSql } from './freshWeather.js';
+import { recountCatches } from './store.js';
 import { measuredKeys, waterKeys, type MeasuredKey } from './keys.js';
 import { callSignal, placeFields, refuseWeather, resolvePlace, type Place } from './place.js';
 import { WeatherFailure, roundArea, type MeasuredWeatherProvider, type Observation } from './providers/types.js';
@@ -22,6 +24,13 @@ const SEASON_DAYS = 30;
 const SIMILAR = { temperature_c: 4, pressure_hpa: 6, wind_ms: 3 } as const;
 /** More pieces of comparable fishing time than this are not computed together ("scope"). */
 const MOST_SLOTS = 200_000;
+/** A comparison that takes longer than this is answered like one over too many records. */
+const QUERY_LIMIT_MS = 8000;
+
+class ScopeTooLarge extends Error {}
+const tooLarge = (): never => {
+  throw new ScopeTooLarge();
+};
 const HOURS_OF_HISTORY = 73;
 const TREND_HOURS = [24, 48, 72] as const;
 const TREND_KEYS = ['temperature_c', 'pressure_hpa', 'wind_ms'] as const;
@@ -215,6 +224,17 @@ export async function catchIndex(
     water_coverage: {},
   };
 
+  try {
+    return await compare(services, userId, scope, place, current, phase, result);
+  } catch (error) {
+    if (!(error instanceof ScopeTooLarge)) throw error;
+    return { ...result, score: null, reason: 'scope', ...(scope === 'own' ? { similar_trips: null } : {}), water_coverage: {} };
+  }
+}
+
+/** Fills the result's score and comparisons from the comparable fishing time. */
+async function compare(services: Services, userId: string, scope: Scope, place: Place, current: Current, phase: number, result: CatchIndexResult): Promise<CatchIndexResult> {
+  const now = services.now();
   const lakes = await nearbyLakes(services, userId, scope, place);
   if (lakes.length === 0) return result;
   const temperature = current.values.temperature_c;
@@ -240,14 +260,23 @@ export async function catchIndex(
       and s.light = ${phase} and ${seasonSql(dayOfYear(now))} and ${freshWeatherSql('t', 'l', 'w')}`;
   const db = services.db.kysely;
 
-  const counted = await sql<{ slots: number }>`select count(*) as slots ${from}`.execute(db);
+  // Catch counts of pieces whose trips changed since are counted again first, each angler under their lock.
+  const marked = await sql<{ user_id: string }>`select distinct t.user_id ${from} and w.catches_stale = 1`.execute(db);
+  for (const { user_id: owner } of marked.rows) {
+    await db.transaction().execute(async (trx) => {
+      await lockUser(services.db, trx, owner);
+      await recountCatches(trx, owner);
+    });
+  }
+  const read = <T>(query: (reader: typeof db) => Promise<T>) => longRead(services.db, QUERY_LIMIT_MS, query, tooLarge);
+  const counted = await read((reader) => sql<{ slots: number }>`select count(*) as slots ${from}`.execute(reader));
   if (Number(counted.rows[0]?.slots ?? 0) > MOST_SLOTS) {
     result.reason = 'scope';
     return result;
   }
   const pieces = sql`cs as (select s.trip_id, t.user_id, t.catches as trip_catches, (s.to_at - s.from_at) as secs,
-      ${slotCatchesSql('s')} as catches, ${similar} as alike, case when ${atLake} then 1 else 0 end as at_lake ${from})`;
-  const totals = await sql<Record<string, number | string | null>>`with ${pieces}
+      s.catches as catches, ${similar} as alike, case when ${atLake} then 1 else 0 end as at_lake ${from})`;
+  const totals = await read((reader) => sql<Record<string, number | string | null>>`with ${pieces}
     select coalesce(sum(secs), 0) as secs, coalesce(sum(catches), 0) as catches,
       count(distinct case when alike = 1 then trip_id end) as s_trips,
       coalesce(sum(case when alike = 1 then secs end), 0) as s_secs,
@@ -256,7 +285,7 @@ export async function catchIndex(
       count(distinct case when alike = 1 and at_lake = 1 then trip_id end) as l_trips,
       count(distinct case when alike = 1 and at_lake = 1 and trip_catches > 0 then trip_id end) as l_catch_trips,
       coalesce(sum(case when alike = 1 and at_lake = 1 then secs end), 0) as l_secs
-    from cs`.execute(db);
+    from cs`.execute(reader));
   const row = Object.fromEntries(Object.entries(totals.rows[0] ?? {}).map(([key, value]) => [key, Number(value ?? 0)]));
   const need = minimums[scope];
   if (comparable) {
@@ -287,9 +316,9 @@ async function waterCoverage(services: Services, pieces: RawBuilder<unknown>, sc
       from condition_readings r join st on st.trip_id = r.trip_id
       where ${jsonNumber(dialect, 'r.readings', key)} is not null group by r.source`,
   );
-  const rows = await sql<{ k: string; source: string; trips: number; people: number }>`with ${pieces},
+  const rows = await longRead(services.db, 8000, (reader) => sql<{ k: string; source: string; trips: number; people: number }>`with ${pieces},
     st as (select distinct trip_id, user_id from cs where alike = 1)
-    ${sql.join(selects, sql` union all `)}`.execute(services.db.kysely);
+    ${sql.join(selects, sql` union all `)}`.execute(reader), tooLarge);
   const coverage: Record<string, Record<string, number>> = {};
   for (const key of waterKeys) {
     for (const row of rows.rows.filter((candidate) => candidate.k === key)) {

@@ -1,8 +1,8 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from '../../db/database.js';
 import { statisticKeys } from './keys.js';
 
-export function weatherMigrations(_dialect: Dialect): Record<string, Migration> {
+export function weatherMigrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0910_weather': {
       async up(db: Kysely<any>) {
@@ -14,14 +14,16 @@ export function weatherMigrations(_dialect: Dialect): Record<string, Migration> 
           .addColumn('retry_at', 'bigint')
           .addColumn('error', 'text')
           .addColumn('fetched_at', 'bigint')
-          .addColumn('payload', 'text')
           .addColumn('ref_latitude', 'double precision')
           .addColumn('ref_longitude', 'double precision')
           .addColumn('ref_started_at', 'bigint')
           .addColumn('ref_ended_at', 'bigint')
+          .addColumn('catches_stale', 'integer', (c) => c.notNull().defaultTo(0))
           .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          // Last: a series of a few kilobytes does not stand between a query and the columns before it.
+          .addColumn('payload', 'text')
           .execute();
-        await db.schema.createIndex('trip_weather_user').on('trip_weather').column('user_id').execute();
+        await db.schema.createIndex('trip_weather_user').on('trip_weather').columns(['user_id', 'catches_stale']).execute();
 
         let slots = db.schema
           .createTable('weather_slots')
@@ -32,10 +34,29 @@ export function weatherMigrations(_dialect: Dialect): Record<string, Migration> 
           .addColumn('closes', 'integer', (c) => c.notNull())
           .addColumn('period', 'integer', (c) => c.notNull())
           .addColumn('light', 'integer', (c) => c.notNull())
-          .addColumn('yday', 'integer', (c) => c.notNull());
+          .addColumn('yday', 'integer', (c) => c.notNull())
+          .addColumn('catches', 'integer', (c) => c.notNull().defaultTo(0));
         for (const key of statisticKeys) slots = slots.addColumn(key, 'double precision').addColumn(`${key}_bin`, 'integer');
-        await slots.addPrimaryKeyConstraint('weather_slots_pk', ['trip_id', 'from_at']).execute();
+        // On SQLite the pieces lie in their key's order: a trip's pieces together, by time.
+        slots = slots.addPrimaryKeyConstraint('weather_slots_pk', ['trip_id', 'from_at']);
+        await (dialect === 'sqlite' ? slots.modifyEnd(sql`without rowid`) : slots).execute();
         await db.schema.createIndex('weather_slots_user').on('weather_slots').columns(['user_id', 'from_at']).execute();
+
+        // In key order on SQLite, so that summing by key and interval reads the rows in that order.
+        const bins = db.schema
+          .createTable('weather_bins')
+          .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('key_index', 'integer', (c) => c.notNull())
+          .addColumn('bin', 'integer', (c) => c.notNull())
+          .addColumn('trip_id', 'text', (c) => c.notNull().references('trips.id').onDelete('cascade'))
+          .addColumn('lake_id', 'text', (c) => c.notNull())
+          .addColumn('started_at', 'bigint', (c) => c.notNull())
+          .addColumn('ended_at', 'bigint')
+          .addColumn('seconds', 'bigint', (c) => c.notNull())
+          .addColumn('catches', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('weather_bins_pk', ['user_id', 'key_index', 'bin', 'trip_id']);
+        await (dialect === 'sqlite' ? bins.modifyEnd(sql`without rowid`) : bins).execute();
+        await db.schema.createIndex('weather_bins_trip').on('weather_bins').column('trip_id').execute();
 
         await db.schema
           .createTable('provider_cache')

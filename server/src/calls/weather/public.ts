@@ -1,4 +1,5 @@
 // What other families may use of the weather: keys, intervals and the stored weather's freshness.
 export { binLabel, shownLabel, statisticUnits } from './intervals.js';
 export { isStatisticKey, statisticKeys, waterKeys, type StatisticKey } from './keys.js';
-export { freshWeatherSql, slotCatchesSql } from './freshWeather.js';
+export { freshWeatherSql } from './freshWeather.js';
+export { recountCatches } from './store.js';

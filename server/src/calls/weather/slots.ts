@@ -4,7 +4,7 @@ import { binOf } from './intervals.js';
 import { statisticKeys, type StatisticKey } from './keys.js';
 import { FRESH_SECONDS, type WeatherPayload } from './series.js';
 import { lightAt, sunTimes, type SunTimes } from './sun.js';
-import type { WeatherSlotsTable } from './tables.js';
+import type { WeatherBinsTable, WeatherSlotsTable } from './tables.js';
 
 type Slot = WeatherSlotsTable;
 
@@ -77,6 +77,7 @@ export function buildSlots(input: {
         period: dayPeriodAt(a),
         light: lightAt(middle, sunOn(middle)),
         yday: dayOfYear(a),
+        catches: 0,
       } as Slot;
       let any = false;
       for (const key of statisticKeys) {
@@ -90,4 +91,43 @@ export function buildSlots(input: {
     }
   }
   return slots;
+}
+
+/** Counts each catch into the piece it falls in (the trip's end into the piece that closes the trip). */
+export function countCatches(slots: Slot[], catchTimes: readonly number[]): void {
+  for (const slot of slots) slot.catches = 0;
+  for (const at of catchTimes) {
+    const slot = slots.find((candidate) => at >= candidate.from_at && (at < candidate.to_at || (candidate.closes === 1 && at === candidate.to_at)));
+    if (slot) slot.catches += 1;
+  }
+}
+
+/** The pieces summed per weather key and interval, for one trip. */
+export function binRows(
+  slots: readonly Slot[],
+  trip: { userId: string; tripId: string; lakeId: string; startedAt: number; endedAt: number | null },
+): WeatherBinsTable[] {
+  const rows = new Map<string, WeatherBinsTable>();
+  for (const slot of slots) {
+    statisticKeys.forEach((key, keyIndex) => {
+      const bin = (slot as unknown as Record<string, number | null>)[`${key}_bin`];
+      if (bin === null || bin === undefined) return;
+      const name = `${keyIndex}:${bin}`;
+      const row = rows.get(name) ?? {
+        user_id: trip.userId,
+        key_index: keyIndex,
+        bin,
+        trip_id: trip.tripId,
+        lake_id: trip.lakeId,
+        started_at: trip.startedAt,
+        ended_at: trip.endedAt,
+        seconds: 0,
+        catches: 0,
+      };
+      row.seconds += slot.to_at - slot.from_at;
+      row.catches += slot.catches;
+      rows.set(name, row);
+    });
+  }
+  return [...rows.values()];
 }

@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { tripPauses } from '../journal/public.js';
 import type { WeatherPayload } from './series.js';
-import { buildSlots } from './slots.js';
-import type { TripWeatherTable } from './tables.js';
+import { binRows, buildSlots, countCatches } from './slots.js';
+import type { TripWeatherTable, WeatherSlotsTable } from './tables.js';
 import type { Reference, TripContext } from './tripContext.js';
 
 type WeatherChange = Partial<Omit<TripWeatherTable, 'trip_id' | 'user_id' | 'updated_at'>>;
@@ -24,6 +24,7 @@ export async function saveWeather(db: Kysely<Database>, context: TripContext, ch
       ref_longitude: null,
       ref_started_at: null,
       ref_ended_at: null,
+      catches_stale: 0,
       ...change,
       updated_at: now,
     })
@@ -31,9 +32,18 @@ export async function saveWeather(db: Kysely<Database>, context: TripContext, ch
     .execute();
 }
 
-const SLOT_BATCH = 400;
+const BATCH = 400;
 
-/** Stores a whole series with its statistics pieces, replacing what was there. */
+async function catchTimes(db: Kysely<Database>, tripId: string): Promise<number[]> {
+  const rows = await db.selectFrom('trip_events').select('occurred_at').where('trip_id', '=', tripId).where('kind', '=', 'catch').execute();
+  return rows.map((row) => Number(row.occurred_at));
+}
+
+async function insertBatches(db: Kysely<Database>, table: 'weather_slots' | 'weather_bins', rows: any[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += BATCH) await db.insertInto(table).values(rows.slice(i, i + BATCH)).execute();
+}
+
+/** Stores a whole series with its statistics pieces and their sums, replacing what was there. */
 export async function saveSeries(db: Kysely<Database>, context: TripContext, payload: WeatherPayload, reference: Reference, now: number): Promise<void> {
   await saveWeather(
     db,
@@ -46,10 +56,12 @@ export async function saveSeries(db: Kysely<Database>, context: TripContext, pay
       ref_longitude: reference.longitude,
       ref_started_at: reference.startedAt,
       ref_ended_at: reference.endedAt,
+      catches_stale: 0,
     },
     now,
   );
   await db.deleteFrom('weather_slots').where('trip_id', '=', context.trip.id).execute();
+  await db.deleteFrom('weather_bins').where('trip_id', '=', context.trip.id).execute();
   const slots = buildSlots({
     tripId: context.trip.id,
     userId: context.trip.user_id,
@@ -60,11 +72,46 @@ export async function saveSeries(db: Kysely<Database>, context: TripContext, pay
     longitude: reference.longitude,
     now,
   });
-  for (let i = 0; i < slots.length; i += SLOT_BATCH) await db.insertInto('weather_slots').values(slots.slice(i, i + SLOT_BATCH)).execute();
+  countCatches(slots, await catchTimes(db, context.trip.id));
+  await insertBatches(db, 'weather_slots', slots);
+  await insertBatches(db, 'weather_bins', binRows(slots, summaryOf(context, reference)));
 }
 
-/** Removes the stored series and its pieces; the angler's own readings stay. */
+function summaryOf(context: TripContext, reference: Reference) {
+  return { userId: context.trip.user_id, tripId: context.trip.id, lakeId: context.trip.lake_id, startedAt: reference.startedAt, endedAt: reference.endedAt };
+}
+
+/** Removes the stored series, its pieces and sums; the angler's own readings stay. */
 export async function removeSeries(db: Kysely<Database>, context: TripContext, now: number): Promise<void> {
   await saveWeather(db, context, { payload: null, fetched_at: null, error: null, auto_enabled: 0 }, now);
   await db.deleteFrom('weather_slots').where('trip_id', '=', context.trip.id).execute();
+  await db.deleteFrom('weather_bins').where('trip_id', '=', context.trip.id).execute();
+}
+
+/**
+ * Counts the catches of the trips marked after a change of their activities
+ * into their pieces and sums again. Call with the user's lock held.
+ */
+export async function recountCatches(db: Kysely<Database>, userId: string): Promise<void> {
+  const marked = await db
+    .selectFrom('trip_weather')
+    .innerJoin('trips', 'trips.id', 'trip_weather.trip_id')
+    .select(['trips.id', 'trips.lake_id', 'trip_weather.ref_started_at', 'trip_weather.ref_ended_at'])
+    .where('trip_weather.user_id', '=', userId)
+    .where('trip_weather.catches_stale', '=', 1)
+    .execute();
+  for (const trip of marked) {
+    const slots = (await db.selectFrom('weather_slots').selectAll().where('trip_id', '=', trip.id).orderBy('from_at').execute()) as WeatherSlotsTable[];
+    const before = slots.map((slot) => slot.catches);
+    countCatches(slots, await catchTimes(db, trip.id));
+    for (const [index, slot] of slots.entries()) {
+      if (slot.catches !== before[index]) {
+        await db.updateTable('weather_slots').set({ catches: slot.catches }).where('trip_id', '=', trip.id).where('from_at', '=', slot.from_at).execute();
+      }
+    }
+    await db.deleteFrom('weather_bins').where('trip_id', '=', trip.id).execute();
+    const summary = { userId, tripId: trip.id, lakeId: trip.lake_id, startedAt: Number(trip.ref_started_at), endedAt: trip.ref_ended_at };
+    await insertBatches(db, 'weather_bins', binRows(slots, summary));
+    await db.updateTable('trip_weather').set({ catches_stale: 0 }).where('trip_id', '=', trip.id).execute();
+  }
 }

@@ -16,6 +16,8 @@ export interface TripWeatherTable {
   ref_longitude: number | null;
   ref_started_at: number | null;
   ref_ended_at: number | null;
+  /** 1 after a change of the trip's activities: the catch counts of its pieces need counting again. */
+  catches_stale: number;
   updated_at: number;
 }
 
@@ -38,6 +40,8 @@ export interface WeatherSlotsTable {
   light: number;
   /** Day of the year in Danish time, 0–365. */
   yday: number;
+  /** Catches of the trip in the piece (its end too when it `closes`). */
+  catches: number;
   temperature_c: number | null;
   temperature_c_bin: number | null;
   pressure_hpa: number | null;
@@ -62,6 +66,24 @@ export interface WeatherSlotsTable {
   visibility_m_bin: number | null;
 }
 
+/**
+ * The pieces summed per trip, weather key (its index in the statistics'
+ * list) and interval: what the statistics read for trips that lie wholly
+ * inside a period. The trip's times are those the series was fetched for.
+ */
+export interface WeatherBinsTable {
+  user_id: string;
+  key_index: number;
+  bin: number;
+  trip_id: string;
+  lake_id: string;
+  started_at: number;
+  /** Null when the trip was running at the fetch. */
+  ended_at: number | null;
+  seconds: number;
+  catches: number;
+}
+
 /** Replies of the weather services, shared by every instance. */
 export interface ProviderCacheTable {
   key: string;
@@ -74,5 +96,6 @@ export interface ProviderCacheTable {
 export interface WeatherTables {
   trip_weather: TripWeatherTable;
   weather_slots: WeatherSlotsTable;
+  weather_bins: WeatherBinsTable;
   provider_cache: ProviderCacheTable;
 }
