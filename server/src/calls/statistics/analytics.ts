@@ -94,7 +94,9 @@ export async function analytics(services: Services, userId: string, scope: Scope
       : scope.lakeId !== null
         ? sql`and e.trip_id in (select id from trips where user_id = ${userId} and lake_id = ${scope.lakeId})`
         : sql``;
-  const eventScope = sql<boolean>`e.user_id = ${userId} and e.occurred_at >= ${from} and e.occurred_at < ${until} ${eventTrips}`;
+  // Naming every kind lets the database read the period's part of the activities index for each.
+  const eventScope = sql<boolean>`e.user_id = ${userId} and e.kind in ('catch', 'bite', 'follow')
+    and e.occurred_at >= ${from} and e.occurred_at < ${until} ${eventTrips}`;
 
   const closed = sql`(t.ended_at is not null and t.started_at >= ${from} and t.ended_at < ${until})`;
   const tripRow = (

@@ -252,79 +252,99 @@ async function compare(services: Services, userId: string, scope: Scope, place: 
       ? sql`t.user_id = ${userId} and t.lake_id in (${lakeIds})`
       : sql`t.lake_id in (select jl.id from journal_lakes jl join users u on u.id = jl.user_id where u.statistics_opt_in = 1 and jl.library_lake_id in (${lakeIds}))`;
   const atLake = place.lakeId !== null && scope === 'own' ? sql<boolean>`t.lake_id = ${place.lakeId}` : sql<boolean>`1 = 1`;
-  const from = sql`from weather_slots s
-    join trips t on t.id = s.trip_id
-    join journal_lakes l on l.id = t.lake_id
-    join trip_weather w on w.trip_id = t.id
-    where ${scopeSql} and t.ended_at is not null and t.ended_at - t.started_at < ${TRIP_LIMIT_SECONDS}
-      and s.light = ${phase} and ${seasonSql(dayOfYear(now))} and ${freshWeatherSql('t', 'l', 'w')}`;
+  const trips = sql`from trips t join journal_lakes l on l.id = t.lake_id join trip_weather w on w.trip_id = t.id
+    where ${scopeSql} and t.ended_at is not null and t.ended_at - t.started_at < ${TRIP_LIMIT_SECONDS} and ${freshWeatherSql('t', 'l', 'w')}`;
   const db = services.db.kysely;
 
   // Catch counts of pieces whose trips changed since are counted again first, each angler under their lock.
-  const marked = await sql<{ user_id: string }>`select distinct t.user_id ${from} and w.catches_stale = 1`.execute(db);
+  const marked = await sql<{ user_id: string }>`select distinct t.user_id ${trips} and w.catches_stale = 1`.execute(db);
   for (const { user_id: owner } of marked.rows) {
     await db.transaction().execute(async (trx) => {
       await lockUser(services.db, trx, owner);
       await recountCatches(trx, owner);
     });
   }
-  const read = <T>(query: (reader: typeof db) => Promise<T>) => longRead(services.db, QUERY_LIMIT_MS, query, tooLarge);
-  const counted = await read((reader) => sql<{ slots: number }>`select count(*) as slots ${from}`.execute(reader));
-  if (Number(counted.rows[0]?.slots ?? 0) > MOST_SLOTS) {
-    result.reason = 'scope';
-    return result;
-  }
-  const pieces = sql`cs as (select s.trip_id, t.user_id, t.catches as trip_catches, (s.to_at - s.from_at) as secs,
-      s.catches as catches, ${similar} as alike, case when ${atLake} then 1 else 0 end as at_lake ${from})`;
-  const totals = await read((reader) => sql<Record<string, number | string | null>>`with ${pieces}
-    select coalesce(sum(secs), 0) as secs, coalesce(sum(catches), 0) as catches,
-      count(distinct case when alike = 1 then trip_id end) as s_trips,
-      coalesce(sum(case when alike = 1 then secs end), 0) as s_secs,
-      coalesce(sum(case when alike = 1 then catches end), 0) as s_catches,
-      count(distinct case when alike = 1 then user_id end) as s_people,
-      count(distinct case when alike = 1 and at_lake = 1 then trip_id end) as l_trips,
-      count(distinct case when alike = 1 and at_lake = 1 and trip_catches > 0 then trip_id end) as l_catch_trips,
-      coalesce(sum(case when alike = 1 and at_lake = 1 then secs end), 0) as l_secs
-    from cs`.execute(reader));
-  const row = Object.fromEntries(Object.entries(totals.rows[0] ?? {}).map(([key, value]) => [key, Number(value ?? 0)]));
+  // The comparable fishing time summed per trip: all of it, and the part under weather like now.
+  const own = scope === 'own' ? sql`s.user_id = ${userId} and` : sql``;
+  const perTrip = await longRead(
+    services.db,
+    QUERY_LIMIT_MS,
+    (reader) => sql<Record<string, string | number | null>>`select s.trip_id, t.user_id, t.catches as trip_catches,
+        case when ${atLake} then 1 else 0 end as at_lake, count(*) as slots,
+        sum(s.to_at - s.from_at) as secs, sum(s.catches) as catches,
+        sum(case when ${similar} = 1 then s.to_at - s.from_at else 0 end) as alike_secs,
+        sum(case when ${similar} = 1 then s.catches else 0 end) as alike_catches,
+        max(${similar}) as alike
+      from weather_slots s join trips t on t.id = s.trip_id join journal_lakes l on l.id = t.lake_id join trip_weather w on w.trip_id = t.id
+      where ${own} ${scopeSql} and t.ended_at is not null and t.ended_at - t.started_at < ${TRIP_LIMIT_SECONDS}
+        and s.light = ${phase} and ${seasonSql(dayOfYear(now))} and ${freshWeatherSql('t', 'l', 'w')}
+      group by s.trip_id, t.user_id, t.catches, t.lake_id`.execute(reader),
+    tooLarge,
+  );
+  const rows = perTrip.rows.map((row) => ({
+    tripId: String(row.trip_id),
+    userId: String(row.user_id),
+    tripCatches: Number(row.trip_catches),
+    atLake: Number(row.at_lake) === 1,
+    slots: Number(row.slots),
+    secs: Number(row.secs),
+    catches: Number(row.catches),
+    alikeSecs: Number(row.alike_secs),
+    alikeCatches: Number(row.alike_catches),
+    alike: Number(row.alike) === 1,
+  }));
+  if (rows.reduce((sum, row) => sum + row.slots, 0) > MOST_SLOTS) return tooLarge();
+  const sum = (list: typeof rows, pick: (row: (typeof rows)[number]) => number) => list.reduce((total, row) => total + pick(row), 0);
+  const similarRows = rows.filter((row) => row.alike);
+  const atLakeRows = similarRows.filter((row) => row.atLake);
+  const totals = {
+    secs: sum(rows, (row) => row.secs),
+    catches: sum(rows, (row) => row.catches),
+    trips: similarRows.length,
+    alikeSecs: sum(similarRows, (row) => row.alikeSecs),
+    alikeCatches: sum(similarRows, (row) => row.alikeCatches),
+    people: new Set(similarRows.map((row) => row.userId)).size,
+  };
   const need = minimums[scope];
   if (comparable) {
-    result.trips_at_least = row.s_trips;
-    result.hours_at_least = Math.floor(row.s_secs / 3600);
-    result.uncertainty = uncertainty(row.s_trips);
-    const enough = row.s_trips >= need.trips && row.s_secs >= need.seconds && row.s_catches >= need.catches && row.s_people >= need.people;
-    if (enough && row.secs > 0 && row.catches > 0) {
-      const ratio = row.s_catches / row.s_secs / (row.catches / row.secs);
+    result.trips_at_least = totals.trips;
+    result.hours_at_least = Math.floor(totals.alikeSecs / 3600);
+    result.uncertainty = uncertainty(totals.trips);
+    const enough = totals.trips >= need.trips && totals.alikeSecs >= need.seconds && totals.alikeCatches >= need.catches && totals.people >= need.people;
+    if (enough && totals.secs > 0 && totals.catches > 0) {
+      const ratio = totals.alikeCatches / totals.alikeSecs / (totals.catches / totals.secs);
       result.score = Math.round(Math.min(100, Math.max(0, 50 * ratio)));
     }
     if (scope === 'own') {
+      const lakeSecs = sum(atLakeRows, (row) => row.alikeSecs);
       result.similar_trips =
-        row.l_trips >= SIMILAR_SHOWN.trips && row.l_secs >= SIMILAR_SHOWN.seconds
-          ? { trips: row.l_trips, trips_with_catch: row.l_catch_trips, matched_seconds: row.l_secs }
+        atLakeRows.length >= SIMILAR_SHOWN.trips && lakeSecs >= SIMILAR_SHOWN.seconds
+          ? { trips: atLakeRows.length, trips_with_catch: atLakeRows.filter((row) => row.tripCatches > 0).length, matched_seconds: lakeSecs }
           : null;
     }
-    result.water_coverage = await waterCoverage(services, pieces, scope);
+    result.water_coverage = await waterCoverage(services, similarRows, scope);
   }
   return result;
 }
 
 /** Trips of the similar time that have own water readings, per water key and source. */
-async function waterCoverage(services: Services, pieces: RawBuilder<unknown>, scope: Scope): Promise<Record<string, Record<string, number>>> {
+async function waterCoverage(services: Services, trips: Array<{ tripId: string; userId: string }>, scope: Scope): Promise<Record<string, Record<string, number>>> {
+  if (trips.length === 0) return {};
   const dialect = services.db.dialect;
+  const ids = sql.join(trips.map((trip) => trip.tripId));
   const selects = waterKeys.map(
-    (key) => sql`select ${sql.lit(key)} as k, r.source as source, count(distinct r.trip_id) as trips, count(distinct st.user_id) as people
-      from condition_readings r join st on st.trip_id = r.trip_id
-      where ${jsonNumber(dialect, 'r.readings', key)} is not null group by r.source`,
+    (key) => sql`select ${sql.lit(key)} as k, r.source as source, r.trip_id from condition_readings r
+      where r.trip_id in (${ids}) and ${jsonNumber(dialect, 'r.readings', key)} is not null group by r.source, r.trip_id`,
   );
-  const rows = await longRead(services.db, 8000, (reader) => sql<{ k: string; source: string; trips: number; people: number }>`with ${pieces},
-    st as (select distinct trip_id, user_id from cs where alike = 1)
-    ${sql.join(selects, sql` union all `)}`.execute(reader), tooLarge);
+  const rows = await longRead(services.db, QUERY_LIMIT_MS, (reader) => sql<{ k: string; source: string; trip_id: string }>`${sql.join(selects, sql` union all `)}`.execute(reader), tooLarge);
+  const ownerOf = new Map(trips.map((trip) => [trip.tripId, trip.userId]));
   const coverage: Record<string, Record<string, number>> = {};
   for (const key of waterKeys) {
-    for (const row of rows.rows.filter((candidate) => candidate.k === key)) {
-      const trips = Number(row.trips);
-      if (scope === 'community' && (trips < COMMUNITY_WATER.trips || Number(row.people) < COMMUNITY_WATER.people)) continue;
-      (coverage[key] ??= {})[row.source] = trips;
+    for (const source of [...new Set(rows.rows.filter((row) => row.k === key).map((row) => row.source))].sort()) {
+      const found = rows.rows.filter((row) => row.k === key && row.source === source);
+      const people = new Set(found.map((row) => ownerOf.get(row.trip_id))).size;
+      if (scope === 'community' && (found.length < COMMUNITY_WATER.trips || people < COMMUNITY_WATER.people)) continue;
+      (coverage[key] ??= {})[source] = found.length;
     }
   }
   return coverage;

@@ -40,7 +40,8 @@ export function weatherMigrations(dialect: Dialect): Record<string, Migration> {
         // On SQLite the pieces lie in their key's order: a trip's pieces together, by time.
         slots = slots.addPrimaryKeyConstraint('weather_slots_pk', ['trip_id', 'from_at']);
         await (dialect === 'sqlite' ? slots.modifyEnd(sql`without rowid`) : slots).execute();
-        await db.schema.createIndex('weather_slots_user').on('weather_slots').columns(['user_id', 'from_at']).execute();
+        // The catch index reads an angler's pieces of one light phase in a few weeks of every year.
+        await db.schema.createIndex('weather_slots_light').on('weather_slots').columns(['user_id', 'light', 'yday']).execute();
 
         // In key order on SQLite, so that summing by key and interval reads the rows in that order.
         const bins = db.schema
