@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app.js';
-import { enqueueTripWeather } from '../src/calls/weather/hooks.js';
+import { TRIP_WEATHER_JOB } from '../src/calls/weather/hooks.js';
+import { enqueue } from '../src/jobs/queue.js';
 import { openDb, type Db, type Dialect } from '../src/db/database.js';
 import { readSettings } from '../src/settings.js';
 import { generateJournal } from './generatedJournal.js';
@@ -36,7 +37,7 @@ async function run(dialect: Dialect, label: string, workerCounts: number[]): Pro
     for (const workers of workerCounts) {
       await db.kysely.deleteFrom('weather_slots').execute();
       await db.kysely.deleteFrom('trip_weather').execute();
-      for (const id of journal.tripIds) await enqueueTripWeather(db.kysely, id, NOW);
+      for (const id of journal.tripIds) await enqueue(db.kysely, { kind: TRIP_WEATHER_JOB, subject: id, userId: journal.userId, runAt: NOW }, NOW);
       const started = performance.now();
       services.jobs.start(workers);
       for (;;) {

@@ -8,7 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app.js';
-import { enqueueTripWeather } from '../src/calls/weather/hooks.js';
+import { TRIP_WEATHER_JOB } from '../src/calls/weather/hooks.js';
+import { enqueue } from '../src/jobs/queue.js';
 import { openDb, type Db, type Dialect } from '../src/db/database.js';
 import { readSettings } from '../src/settings.js';
 import { generateJournal, median, percentile } from './generatedJournal.js';
@@ -39,7 +40,7 @@ async function run(dialect: Dialect, label: string): Promise<void> {
     const journal = await generateJournal(services, { trips: TRIPS, eventsPerTrip: EVENTS_PER_TRIP, now: NOW });
     const written = (performance.now() - started) / 1000;
     started = performance.now();
-    for (const id of journal.tripIds) await enqueueTripWeather(db.kysely, id, NOW);
+    for (const id of journal.tripIds) await enqueue(db.kysely, { kind: TRIP_WEATHER_JOB, subject: id, userId: journal.userId, runAt: NOW }, NOW);
     const fetched = await services.jobs.runDue();
     const weatherSeconds = (performance.now() - started) / 1000;
     const slots = await db.kysely.selectFrom('weather_slots').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();

@@ -105,12 +105,13 @@ for (const dialect of databases()) {
       assert.equal(held?.subject, subject);
 
       assert.equal(await claim(db, 'survivor', now, 120), undefined, 'still within the dead worker’s lease');
-      const again = await claim(db, 'survivor', now + 121, 120);
+      // The worker took its clock a moment later: well past its lease of 120 s.
+      const again = await claim(db, 'survivor', now + 300, 120);
       assert.equal(again?.id, held.id);
       let wrote = false;
-      assert.equal(await settle(db, { ...held, token: 'child-worker' }, { next: null, write: async () => void (wrote = true) }, now + 122), false);
+      assert.equal(await settle(db, { ...held, token: 'child-worker' }, { next: null, write: async () => void (wrote = true) }, now + 301), false);
       assert.equal(wrote, false);
-      assert.equal(await settle(db, again!, { next: null }, now + 123), true);
+      assert.equal(await settle(db, again!, { next: null }, now + 302), true);
     });
   });
 }

@@ -3,4 +3,4 @@ export { conditionRanges, readingSources } from './conditionFields.js';
 export { fishingUpTo, type PauseSpan } from './fishingTime.js';
 export { tripReadings, withinTrip, type ConditionsSample } from './readings.js';
 export { refId } from './schemas.js';
-export { closeExpiredTrips, isExpired, tripPauses, TRIP_LIMIT_SECONDS, type TripRow } from './trips.js';
+export { closeExpiredTrips, isExpired, TRIP_LIMIT_SECONDS, type TripRow } from './trips.js';

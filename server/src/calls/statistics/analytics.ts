@@ -5,8 +5,7 @@ import type { Database } from '../../db/schema.js';
 import { refuse } from '../../envelope.js';
 import type { Services } from '../../services.js';
 import { dayPeriods, LONGEST_PERIOD_SECONDS, seasons } from '../../time/danishTime.js';
-import { closeExpiredTrips } from '../journal/public.js';
-import { binLabel, freshWeatherSql, recountCatches, shownLabel, statisticKeys, waterKeys, type StatisticKey } from '../weather/public.js';
+import { binLabel, closeExpired, freshWeatherSql, recountCatches, shownLabel, statisticKeys, waterKeys, type StatisticKey } from '../weather/public.js';
 import { ensureCalendar } from './calendar.js';
 import type { Scope } from './scope.js';
 
@@ -71,9 +70,9 @@ export async function analytics(services: Services, userId: string, scope: Scope
   const min = (...values: unknown[]) => least(dialect, ...values);
   const { from, until } = scope;
 
+  await closeExpired(services.db, userId, now);
   await db.transaction().execute(async (trx) => {
     await lockUser(services.db, trx, userId);
-    await closeExpiredTrips(trx, userId, now);
     await recountCatches(trx, userId);
   });
 

@@ -1,7 +1,7 @@
-import { lockUser } from '../../db/database.js';
 import { refuse } from '../../envelope.js';
 import type { Services } from '../../services.js';
-import { closeExpiredTrips, isExpired, tripReadings, type ConditionsSample } from '../journal/public.js';
+import { isExpired, tripReadings, type ConditionsSample } from '../journal/public.js';
+import { closeExpired } from './tripContext.js';
 
 export const PAGE_SIZE = 100;
 
@@ -34,10 +34,7 @@ async function ownTrip(services: Services, userId: string, tripId: string) {
       .executeTakeFirst();
   let trip = await find();
   if (trip && isExpired(trip, services.now())) {
-    await services.db.kysely.transaction().execute(async (trx) => {
-      await lockUser(services.db, trx, userId);
-      await closeExpiredTrips(trx, userId, services.now());
-    });
+    await closeExpired(services.db, userId, services.now());
     trip = await find();
   }
   if (!trip) refuse(404, 'not_found');

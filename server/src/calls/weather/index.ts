@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { lockUser } from '../../db/database.js';
 import { refuse } from '../../envelope.js';
-import { cancelJob } from '../../jobs/queue.js';
+import { cancelJob, enqueue } from '../../jobs/queue.js';
 import type { Services } from '../../services.js';
 import { defineCall } from '../define.js';
 import { catchIndex, catchIndexBody } from './catchIndex.js';
 import { conditionsPage } from './conditions.js';
 import { dailyForecast, placeBody } from './forecast.js';
-import { enqueueTripWeather, TRIP_WEATHER_JOB } from './hooks.js';
+import { TRIP_WEATHER_JOB } from './hooks.js';
 import { databaseCache } from './providerCache.js';
 import { createProviders } from './providers/index.js';
 import { weatherStatus } from './status.js';
@@ -55,7 +55,7 @@ export function registerWeather(app: FastifyInstance, services: Services): void 
       await services.db.kysely.transaction().execute(async (trx) => {
         await lockUser(services.db, trx, user.id);
         await saveWeather(trx, context, { auto_enabled: 1, retry_at: now + services.settings.weatherRefreshInterval }, now);
-        await enqueueTripWeather(trx, context.trip.id, now);
+        await enqueue(trx, { kind: TRIP_WEATHER_JOB, subject: context.trip.id, userId: user.id, runAt: now }, now);
       });
       await services.jobs.runNow(TRIP_WEATHER_JOB, context.trip.id, FETCH_WAIT_MS);
       return weatherStatus(services.db.kysely, await ownTripContext(services, user.id, context.trip.id), services.now());

@@ -3,3 +3,4 @@ export { binLabel, shownLabel, statisticUnits } from './intervals.js';
 export { isStatisticKey, statisticKeys, waterKeys, type StatisticKey } from './keys.js';
 export { freshWeatherSql } from './freshWeather.js';
 export { recountCatches } from './store.js';
+export { closeExpired } from './tripContext.js';

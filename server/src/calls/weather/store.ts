@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import { tripPauses } from '../journal/public.js';
+import type { PauseSpan } from '../journal/public.js';
 import type { WeatherPayload } from './series.js';
 import { binRows, buildSlots, countCatches } from './slots.js';
 import type { TripWeatherTable, WeatherSlotsTable } from './tables.js';
@@ -33,6 +33,11 @@ export async function saveWeather(db: Kysely<Database>, context: TripContext, ch
 }
 
 const BATCH = 400;
+
+async function tripPauses(db: Kysely<Database>, tripId: string): Promise<PauseSpan[]> {
+  const rows = await db.selectFrom('trip_pauses').select(['paused_at', 'resumed_at']).where('trip_id', '=', tripId).orderBy('paused_at').execute();
+  return rows.map((row) => ({ pausedAt: Number(row.paused_at), resumedAt: row.resumed_at === null ? null : Number(row.resumed_at) }));
+}
 
 async function catchTimes(db: Kysely<Database>, tripId: string): Promise<number[]> {
   const rows = await db.selectFrom('trip_events').select('occurred_at').where('trip_id', '=', tripId).where('kind', '=', 'catch').execute();

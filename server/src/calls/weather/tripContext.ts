@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
-import { lockUser } from '../../db/database.js';
+import { lockUserIn, type Db } from '../../db/database.js';
 import type { Database } from '../../db/schema.js';
 import { refuse } from '../../envelope.js';
 import type { Services } from '../../services.js';
@@ -42,15 +42,20 @@ export async function loadContext(db: Kysely<Database>, tripId: string, userId?:
   };
 }
 
+/** Ends the user's trip that ran past the time limit, through the journal's own write, under the user's lock. */
+export async function closeExpired(db: Db, userId: string, now: number): Promise<void> {
+  await db.write(async (tx) => {
+    await lockUserIn(tx, userId);
+    await closeExpiredTrips(tx, userId, now);
+  });
+}
+
 /** The caller's trip, with the time limit applied first; anyone else's is not found. */
 export async function ownTripContext(services: Services, userId: string, tripId: string): Promise<TripContext> {
   const now = services.now();
   let context = await loadContext(services.db.kysely, tripId, userId);
   if (context && isExpired(context.trip, now)) {
-    await services.db.kysely.transaction().execute(async (trx) => {
-      await lockUser(services.db, trx, userId);
-      await closeExpiredTrips(trx, userId, now);
-    });
+    await closeExpired(services.db, userId, now);
     context = await loadContext(services.db.kysely, tripId, userId);
   }
   if (!context) refuse(404, 'not_found');
