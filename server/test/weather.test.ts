@@ -98,6 +98,33 @@ for (const dialect of databases()) {
       }
     });
 
+    test('a lake placed or moved on the map fetches its trips’ weather; an unplaced lake leaves it stale', async () => {
+      const j = await journalUser(t);
+      const w = weatherCalls(t, j);
+      const lake = await unplacedLake(t, j);
+      const trip = await j.ended(t.clock.now - 7200, t.clock.now - 3600, lake);
+      const position = (version: number, latitude: number) => ({
+        operation_id: randomUUID(),
+        lake_id: lake,
+        lake_version: version,
+        latitude,
+        longitude: 10.25,
+        source: 'manual',
+        device: null,
+      });
+      const put = async (body: unknown, name = 'lake_position_put') => assert.equal((await t.call(name, body, { token: j.token })).status, 200);
+      await put(position(1, 55.5));
+      await runJobs(t);
+      assert.equal((await w.status(trip)).payload.station.distance_km < 100, true);
+      await put(position(2, 55.6));
+      assert.equal((await w.status(trip)).stale, true, 'fetched for the earlier point');
+      await runJobs(t);
+      assert.equal((await w.status(trip)).stale, false, 'fetched again for the new point');
+      await put({ operation_id: randomUUID(), lake_id: lake, lake_version: 3 }, 'lake_position_delete');
+      const unplaced = await w.status(trip);
+      assert.deepEqual([unplaced.available_location, unplaced.stale], [false, true]);
+    });
+
     const failures: OfflineFailure[] = ['weather_no_station', 'weather_no_observations', 'weather_unavailable', 'weather_rate_limited', 'weather_invalid_payload', 'weather_truncated'];
     for (const reason of failures) {
       test(`a fetch that ends with ${reason} keeps the stored series, and the server tries again`, async () => {
