@@ -97,7 +97,6 @@ export function HomePage(props: HomePageProps) {
       {top}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Din Tavikro"
         onPress={() => c.set({ page: 'stats' })}
         style={({ pressed }) => [pressed && styles.pressed]}
       >
