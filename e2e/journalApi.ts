@@ -24,6 +24,8 @@ export interface JournalApi {
     trip: { id: string; started_at: number; ended_at: number | null };
     events: { id: string; kind: string; occurred_at: number; species: string | null; lure: string | null; weight_kg: string | null }[];
   }>;
+  /** Any other call of the signed-in user. */
+  call<T = unknown>(name: string, body: Record<string, unknown>): Promise<T>;
 }
 
 /** A session of the account on the journal server, apart from the app's own. */
@@ -34,6 +36,7 @@ export async function journalApi(email: string, password = PASSWORD): Promise<Jo
     mutate: (action, data) => post('journal_mutate', { id: randomUUID(), action, data }, token),
     journal: () => post('journal', undefined, token, 'GET'),
     trip: (id) => post('journal_trip', { id }, token),
+    call: (name, body) => post(name, body, token),
   };
 }
 
@@ -52,7 +55,10 @@ export async function accountWithLake(running: boolean): Promise<{ email: string
 
 /** Signs the account in past the welcome tour and the release notes. */
 export async function signedIn(page: Page, email: string): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('tavikro.welcome.hidden.v1', 'yes'));
+  // Only the app's own window: a map's sandboxed frame has no storage to write.
+  await page.addInitScript(() => {
+    if (window === window.top) window.localStorage.setItem('tavikro.welcome.hidden.v1', 'yes');
+  });
   await page.goto('/');
   await page.getByLabel('E-mail').fill(email);
   await page.getByLabel('Adgangskode', { exact: true }).fill(PASSWORD);

@@ -441,7 +441,7 @@ export function PrivateMapView({
                 pressed && styles.pressed,
               ]}
             >
-              <Text style={[styles.label, { fontSize: 13 }]} numberOfLines={1}>
+              <Text style={[styles.label, { fontSize: 12, textAlign: 'center' }]} numberOfLines={2}>
                 {chip.label}
               </Text>
             </Pressable>

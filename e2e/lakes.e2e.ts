@@ -1,0 +1,114 @@
+// Roads of the lakes and maps against the real journal server, in the browser
+// build: the map page runs in its sandboxed frame over the tile stub.
+import { randomUUID } from 'node:crypto';
+import type { FrameLocator, Page } from '@playwright/test';
+import { appScreenshot, verifiedAccount } from './account';
+import { expect, test, uniqueEmail } from './fixtures';
+import { journalApi, LIBRARY_LAKE, signedIn } from './journalApi';
+
+function map(page: Page, index = 0): FrameLocator {
+  return page.frameLocator('iframe[title="Kort over søer og registreringer"]').nth(index);
+}
+
+test('a lake created by tapping the map is chosen for the trip and shows on the private map', async ({ page }) => {
+  const email = uniqueEmail('lakes');
+  await verifiedAccount(email);
+  await signedIn(page, email);
+  await page.getByRole('button', { name: 'Start tur', exact: true }).or(page.getByRole('tab', { name: 'Start tur' })).first().click();
+  await expect(page.getByText('Hvor går turen hen?')).toBeVisible();
+
+  const name = 'Mosesø <b>"nord"</b> 🎣';
+  await page.getByRole('button', { name: 'Tilføj en sø, der mangler' }).click();
+  await page.getByLabel('Mangler søen? Skriv dens navn').fill(name);
+  await page.getByRole('button', { name: 'Placér søen på kort' }).click();
+  await expect(page.getByLabel('Breddegrad')).toHaveValue('56');
+  const frame = map(page);
+  await expect(frame.locator('.leaflet-tile-loaded').first()).toBeAttached();
+  await expect(page.getByRole('button', { name: 'Gem og vælg fælles sø' })).toBeDisabled();
+
+  // A tap in the frame comes back as the chosen point.
+  await frame.locator('#map').click({ position: { x: 120, y: 90 } });
+  await expect(page.getByLabel('Breddegrad')).not.toHaveValue('56');
+  const latitude = Number(await page.getByLabel('Breddegrad').inputValue());
+  const longitude = Number(await page.getByLabel('Længdegrad').inputValue());
+  expect(latitude).toBeGreaterThan(56);
+  expect(longitude).toBeLessThan(10);
+  await expect(frame.locator('.tk-pin')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Gem og vælg fælles sø' }).click();
+
+  // The new lake is the start lake, placed, so the trip can start.
+  await expect(page.getByRole('radio', { name })).toBeChecked();
+  await expect(page.getByText('✓ Søen er placeret · vejr gemmes automatisk')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Start tur nu' })).toBeEnabled();
+  await appScreenshot(page, 'lakes-created-on-map');
+
+  // The private map pins it, with its name as plain text.
+  await page.getByRole('button', { name: 'Søer', exact: true }).or(page.getByRole('tab', { name: 'Søer' })).first().click();
+  const overview = map(page);
+  await expect(overview.locator('.tk-pin')).toHaveCount(1);
+  await overview.locator('.tk-pin').hover();
+  await expect(overview.getByRole('tooltip')).toHaveText(name);
+  await expect(page.getByRole('button', { name: `Vis ${name} på kortet` })).toBeVisible();
+  await appScreenshot(page, 'lakes-private-map');
+});
+
+test.describe('without tiles', () => {
+  test.use({ failingTiles: true });
+
+  test('a failed tile shows the map warning, and the map still places the point', async ({ page }) => {
+    const email = uniqueEmail('tiles');
+    await verifiedAccount(email);
+    await signedIn(page, email);
+    await page.getByRole('button', { name: 'Start tur', exact: true }).or(page.getByRole('tab', { name: 'Start tur' })).first().click();
+    await page.getByRole('button', { name: 'Tilføj en sø, der mangler' }).click();
+    await page.getByRole('button', { name: 'Placér søen på kort' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Kortet kunne ikke hentes helt. Du kan fortsat bruge listen, GPS og koordinatfelterne.');
+    await map(page).locator('#map').click({ position: { x: 60, y: 60 } });
+    await expect(page.getByLabel('Breddegrad')).not.toHaveValue('56');
+    await expect(page.getByRole('button', { name: 'Gem og vælg fælles sø' })).toBeDisabled(); // no name yet
+  });
+});
+
+test('a library lake is chosen at the start, an unplaced lake is linked in the lake setup, and a library lake is reported', async ({ page }) => {
+  const email = uniqueEmail('library');
+  await verifiedAccount(email);
+  const api = await journalApi(email);
+  // A journal lake without a position: added at a point, then its position removed.
+  const added = await api.mutate('shared_lake', { id: randomUUID(), name: 'Agernæs', latitude: 55.5, longitude: 10 });
+  const placed = await api.call<{ lake_version: number }>('lake_position_get', { lake_id: added.id });
+  await api.call('lake_position_delete', { operation_id: randomUUID(), lake_id: added.id, lake_version: placed.lake_version });
+  await signedIn(page, email);
+
+  await page.getByRole('button', { name: 'Start tur', exact: true }).or(page.getByRole('tab', { name: 'Start tur' })).first().click();
+  await expect(page.getByRole('radio', { name: 'Agernæs' })).toBeChecked();
+  await page.getByRole('button', { name: 'Bekræft søens placering' }).click();
+
+  // The lake setup searches the library for the lake's name.
+  await expect(page.getByText('SØENS PLACERING')).toBeVisible();
+  await page.getByRole('button', { name: 'Placeringen er klar · fortsæt' }).click();
+  await expect(page.getByText('Vælg en sø, eller gem placeringen på kortet først.')).toBeVisible();
+  await expect(page.getByText(LIBRARY_LAKE.name)).toBeVisible();
+  await page.getByRole('button', { name: 'Bekræft denne sø' }).first().click();
+  await expect(page.getByText('Søplaceringen er gemt. Serveren henter automatisk vejr til dine ture.')).toBeVisible();
+  await expect(page.getByText('Hvor går turen hen?')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Start tur nu' })).toBeEnabled();
+  expect((await api.call<{ position: unknown }>('lake_position_get', { lake_id: added.id })).position).not.toBeNull();
+
+  // Choosing a library lake from the search makes it the start lake.
+  await page.getByLabel('Søg i alle søer').fill('Bækmarksbro');
+  await page.getByRole('button', { name: 'Vælg Bækmarksbro Put and Take' }).click();
+  await expect(page.getByRole('radio', { name: 'Bækmarksbro Put and Take' })).toBeChecked();
+  expect((await api.journal()).lakes.map((lake) => lake.name)).toContain('Bækmarksbro Put and Take');
+
+  // Reporting a library lake from the lakes page.
+  await page.getByRole('button', { name: 'Søer', exact: true }).or(page.getByRole('tab', { name: 'Søer' })).first().click();
+  await page.getByRole('button', { name: 'Find sø' }).or(page.getByRole('tab', { name: 'Find sø' })).first().click();
+  await page.getByLabel('Find en Put & Take-sø').fill('Hemmet');
+  await page.getByRole('button', { name: 'Oplysninger om Hemmet Fiskesø' }).click();
+  await page.getByRole('button', { name: 'Rapportér sø' }).click();
+  await page.getByRole('button', { name: 'Dublet' }).click();
+  await page.getByLabel('Bemærkning · valgfrit').fill('Findes to gange');
+  await page.getByRole('button', { name: 'Send rapport' }).click();
+  await expect(page.getByText('Tak. Din rapport er modtaget af support.')).toBeVisible();
+  await appScreenshot(page, 'lakes-reported');
+});
