@@ -52,6 +52,36 @@ test('a lake created by tapping the map is chosen for the trip and shows on the 
   await appScreenshot(page, 'lakes-private-map');
 });
 
+test("an event's position is recorded in the event form, privately and with its version", async ({ page }) => {
+  const email = uniqueEmail('position');
+  await verifiedAccount(email);
+  const api = await journalApi(email);
+  const lake = await api.mutate('shared_lake', { id: randomUUID(), shared_id: LIBRARY_LAKE.id });
+  const trip = await api.mutate('start', { id: randomUUID(), lake_id: lake.id, started_at: Math.floor(Date.now() / 1000) - 600 });
+  const catchId = randomUUID();
+  await api.mutate('record', { id: catchId, trip_id: trip.id, kind: 'catch', occurred_at: Math.floor(Date.now() / 1000) - 300 });
+  await signedIn(page, email);
+
+  await page.getByRole('button', { name: 'Ret fangst' }).first().click();
+  await expect(page.getByText('Placering · valgfrit')).toBeVisible();
+  await page.getByRole('button', { name: 'Åbn kort og vælg sted' }).click();
+  const frame = map(page);
+  await expect(frame.locator('.leaflet-tile-loaded').first()).toBeAttached();
+  await frame.locator('#map').click({ position: { x: 150, y: 100 } });
+  await expect(page.getByText('Placeringen er ændret. Husk at gemme den.')).toBeVisible();
+  await expect(frame.locator('.tk-pin')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Gem placering' }).click();
+  await expect(page.getByText('Placeringen er gemt privat.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Slet placering…' })).toBeVisible();
+
+  const saved = await api.call<{ position: { source: string; latitude: number; device_latitude: number | null } | null }>('position_get', { event_id: catchId });
+  expect(saved.position).toMatchObject({ source: 'manual', device_latitude: null });
+  expect(Math.abs(saved.position!.latitude - 56.1)).toBeLessThan(0.01);
+  const events = (await api.trip(trip.id)).events as unknown as { id: string; version: number }[];
+  expect(events.find((event) => event.id === catchId)?.version).toBe(2);
+  await appScreenshot(page, 'lakes-event-position');
+});
+
 test.describe('without tiles', () => {
   test.use({ failingTiles: true });
 
