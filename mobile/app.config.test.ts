@@ -31,3 +31,36 @@ describe('the edition of a build', () => {
     expect(editionOf(distribution)).toBe(direct);
   });
 });
+
+describe('the species model of a release', () => {
+  function loadConfig(release: string | undefined) {
+    const saved = process.env;
+    process.env = { ...saved, TAVIKRO_RELEASE: release };
+    try {
+      let config: unknown;
+      jest.isolateModules(() => {
+        config = require('./app.config').default;
+      });
+      return config;
+    } finally {
+      process.env = saved;
+    }
+  }
+
+  it('a release build refuses the stand-in model; other builds take it', () => {
+    expect(() => loadConfig('1')).toThrow(/stand-in species model/);
+    expect(loadConfig(undefined)).toMatchObject({ name: 'Tavikro' });
+    expect(loadConfig('0')).toMatchObject({ name: 'Tavikro' });
+  });
+
+  it('tells the stand-in from another model by the mark its recipe writes', () => {
+    const fs = require('node:fs') as typeof import('node:fs');
+    const os = require('node:os') as typeof import('node:os');
+    const path = require('node:path') as typeof import('node:path');
+    const { isStandInModel } = require('./app.config') as typeof import('./app.config');
+    const other = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'model-')), 'trained.onnx');
+    fs.writeFileSync(other, Buffer.from([8, 8, 18, 7, 1, 2, 3]));
+    expect(isStandInModel()).toBe(true);
+    expect(isStandInModel(other)).toBe(false);
+  });
+});

@@ -1,10 +1,28 @@
 import type { ExpoConfig } from 'expo/config';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 // Build settings. The environment overrides exist for local runs (npm start,
 // the browser tests), which point the app at the journal server and the site
 // on loopback.
 const env = process.env;
 const versionCode = Number(env.TAVIKRO_VERSION_CODE ?? 210);
+
+const SPECIES_MODEL = path.join(__dirname, 'assets', 'models', 'fish-species.onnx');
+/** Written into the stand-in by scripts/make-species-model.mjs. */
+const STAND_IN_MARK = 'tavikro-stand-in-model';
+
+/** Whether the model file is the stand-in, which answers from a photo's mean colour and recognises no fish. */
+export function isStandInModel(file = SPECIES_MODEL): boolean {
+  return readFileSync(file).includes(STAND_IN_MARK);
+}
+
+// A release build (TAVIKRO_RELEASE=1) must not ship made-up species suggestions.
+if (env.TAVIKRO_RELEASE === '1' && isStandInModel()) {
+  throw new Error(
+    `${SPECIES_MODEL} is the stand-in species model. A release needs the trained model there (and its fish-species.json beside it); see the README.`,
+  );
+}
 
 const config: ExpoConfig = {
   name: 'Tavikro',
@@ -40,6 +58,8 @@ const config: ExpoConfig = {
         isAndroidForegroundServiceEnabled: false,
       },
     ],
+    // Links the native ONNX runtime of the species recognition into the Android build.
+    'onnxruntime-react-native',
     [
       'expo-image-picker',
       {

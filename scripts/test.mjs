@@ -18,6 +18,9 @@ const steps = [
   { label: 'Import circles and arrows', command: process.execPath, args: ['scripts/check-imports.mjs'], cwd: REPO },
   { label: 'Tests of the launcher and the site', command: process.execPath, args: ['--test', ...OWN_TESTS], cwd: REPO },
   { label: 'App tests', command: 'npx', args: ['jest', '--ci', '--maxWorkers=50%'], cwd: at('mobile') },
+  { label: 'Species model as its recipe makes it', command: process.execPath, args: ['scripts/make-species-model.mjs', '--check'], cwd: REPO },
+  // Outside Jest: the runtime's WebAssembly under Node's own test runner.
+  { label: 'Species recognition on the real runtime', command: process.execPath, args: ['--import', 'tsx', '--test', 'mobile/guide/recognizer.node.test.ts'], cwd: REPO },
   // The only Android export of the run: Hermes refuses code that the browser build accepts.
   { label: 'Android prebuild, manifest and Hermes bundle', command: process.execPath, args: ['scripts/check-android.mjs'], cwd: REPO },
   {
