@@ -22,8 +22,8 @@
 //   node scripts/make-species-model.mjs          writes the model, metadata, photos
 //   node scripts/make-species-model.mjs --check  fails when the written files differ
 //
-// Writes mobile/assets/models/fish-species.onnx and fish-species.json, and
-// mobile/testing/fixtures/scan-regnbue.jpg (a regnbue photo, 640 × 480).
+// Writes mobile/assets/models/fish-species.onnx and fish-species.json, and the
+// photos the tests scan in mobile/testing/fixtures/ (PHOTOS below).
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -36,7 +36,7 @@ const require = createRequire(path.join(MOBILE, 'package.json'));
 
 export const MODEL_PATH = path.join(MOBILE, 'assets', 'models', 'fish-species.onnx');
 export const METADATA_PATH = path.join(MOBILE, 'assets', 'models', 'fish-species.json');
-export const PHOTO_PATH = path.join(MOBILE, 'testing', 'fixtures', 'scan-regnbue.jpg');
+const FIXTURES = path.join(MOBILE, 'testing', 'fixtures');
 
 /** Written into the stand-in; a release export refuses a model that carries it. */
 export const STAND_IN_MARK = 'tavikro-stand-in-model';
@@ -176,8 +176,8 @@ export function metadataFor(bytes) {
 
 // ---------------------------------------------------------------- the test photo
 
-/** A 640 × 480 JPEG: a fish in a darker shade of the colour on a lighter ground, mean near `colour`. */
-export function photoBytes(colour, width = 640, height = 480) {
+/** A JPEG with a fish in a darker shade of the colour on a lighter ground; its mean is near `colour`. */
+export function photoBytes(colour, width = 640, height = 480, fish = true) {
   const jpeg = require('jpeg-js');
   const data = Buffer.alloc(width * height * 4);
   for (let y = 0; y < height; y++) {
@@ -185,7 +185,7 @@ export function photoBytes(colour, width = 640, height = 480) {
       const dx = (x - width * 0.48) / (width * 0.36);
       const dy = (y - height * 0.5) / (height * 0.2);
       const tail = x > width * 0.8 && Math.abs(y - height / 2) < (x - width * 0.8) * 0.9;
-      const body = dx * dx + dy * dy <= 1 || tail;
+      const body = fish && (dx * dx + dy * dy <= 1 || tail);
       const shade = body ? 0.92 : 1.04;
       const at = (y * width + x) * 4;
       for (let c = 0; c < 3; c++) data[at + c] = Math.max(0, Math.min(255, Math.round(colour[c] * shade)));
@@ -197,12 +197,21 @@ export function photoBytes(colour, width = 640, height = 480) {
 
 // ---------------------------------------------------------------- main
 
+/** The test photos: what each one is, and what the stand-in answers for it. */
+export const PHOTOS = [
+  ['scan-regnbue.jpg', () => photoBytes(probeColour('regnbue'))], // a sure "regnbue"
+  ['scan-grey.jpg', () => photoBytes([128, 128, 128], 640, 480, false)], // flat grey: no fish
+  ['scan-kildeoerred.jpg', () => photoBytes(probeColour('kildeørred'))], // a manual type: uncertain
+  ['scan-guld-aborre.jpg', () => photoBytes(probeColour('guldørred', 'aborre'))], // two equal classes: uncertain
+  ['scan-gedde-tall.jpg', () => photoBytes(probeColour('gedde'), 300, 400)], // a tall photo: "gedde"
+];
+
 function outputs() {
   const model = modelBytes();
   return [
     [MODEL_PATH, model],
     [METADATA_PATH, Buffer.from(`${JSON.stringify(metadataFor(model), null, 2)}\n`)],
-    [PHOTO_PATH, photoBytes(probeColour('regnbue'))],
+    ...PHOTOS.map(([name, make]) => [path.join(FIXTURES, name), make()]),
   ];
 }
 

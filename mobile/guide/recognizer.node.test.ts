@@ -12,7 +12,8 @@ import { createRecognizer, type InferenceRuntime, type RecognitionPlatform } fro
 
 const MOBILE = path.resolve(__dirname, '..');
 const MODEL = path.join(MOBILE, 'assets', 'models', 'fish-species.onnx');
-const FIXTURE = path.join(MOBILE, 'testing', 'fixtures', 'scan-regnbue.jpg');
+/** Photos made by scripts/make-species-model.mjs, each for an answer of the stand-in. */
+const FIXTURES = path.join(MOBILE, 'testing', 'fixtures');
 
 /** Bilinear resize of RGBA bytes, as the phone's image tool does it. */
 function resize(source: { width: number; height: number; data: Uint8Array }, width: number, height: number): Buffer {
@@ -43,7 +44,7 @@ function flatPhoto(colour: number[], width = 640, height = 480): Buffer {
   return Buffer.from(encode({ data, width, height }, 92).data);
 }
 
-const photos = new Map<string, Buffer>([['fixture', readFileSync(FIXTURE)]]);
+const photos = new Map<string, Buffer>();
 
 const platform: RecognitionPlatform = {
   async loadRuntime() {
@@ -57,7 +58,7 @@ const platform: RecognitionPlatform = {
     return MODEL;
   },
   async shrink(uri, width, height) {
-    const source = decode(photos.get(uri)!, { useTArray: true });
+    const source = decode(photos.get(uri) ?? readFileSync(path.join(FIXTURES, uri)), { useTArray: true });
     return Buffer.from(encode({ data: resize(source, width, height), width, height }, 100).data).toString('base64');
   },
 };
@@ -65,35 +66,29 @@ const platform: RecognitionPlatform = {
 const recognizer = createRecognizer(platform);
 const scan = (uri: string, width = 640, height = 480) => recognizer.inferPhoto({ uri, width, height }, new AbortController().signal);
 
-test('the regnbue fixture photo is a sure match for the rainbow trout', async () => {
-  const result = await scan('fixture');
+test('the regnbue photo is a sure match for the rainbow trout', async () => {
+  const result = await scan('scan-regnbue.jpg');
   assert.equal(result.status, 'match');
   assert.deepEqual(result.suggestions[0], { id: 'rainbow', name: 'Regnbueørred', manual: false });
   assert.equal(result.suggestions.length, 3);
 });
 
 test('a flat grey photo and the letterbox colour fail the fish gate', async () => {
-  photos.set('grey', flatPhoto([128, 128, 128]));
   photos.set('fill', flatPhoto([124, 116, 104]));
-  assert.deepEqual(await scan('grey'), { status: 'no_fish', suggestions: [] });
+  assert.deepEqual(await scan('scan-grey.jpg'), { status: 'no_fish', suggestions: [] });
   assert.deepEqual(await scan('fill'), { status: 'no_fish', suggestions: [] });
 });
 
-test('colours of the recipe steer the answer: a manual type, two equal classes, a tall photo', async () => {
-  const { probeColour } = await import('../../scripts/make-species-model.mjs');
-  photos.set('kildeørred', flatPhoto(probeColour('kildeørred')));
-  photos.set('between', flatPhoto(probeColour('guldørred', 'aborre')));
-  photos.set('tall', flatPhoto(probeColour('gedde'), 300, 400));
-
-  const brook = await scan('kildeørred');
+test('the recipe\'s colours steer the answer: a manual type, two equal classes, a tall photo', async () => {
+  const brook = await scan('scan-kildeoerred.jpg');
   assert.equal(brook.status, 'uncertain');
   assert.equal(brook.suggestions[0].id, 'brook');
 
-  const between = await scan('between');
+  const between = await scan('scan-guld-aborre.jpg');
   assert.equal(between.status, 'uncertain');
   assert.deepEqual(between.suggestions.slice(0, 2).map((s) => s.id).sort(), ['golden', 'perch']);
 
-  const tall = await scan('tall', 300, 400);
+  const tall = await scan('scan-gedde-tall.jpg', 300, 400);
   assert.equal(tall.status, 'match');
   assert.equal(tall.suggestions[0].id, 'pike');
 });
