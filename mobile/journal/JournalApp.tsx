@@ -11,6 +11,7 @@ import { activeEntryLabel, headerKind, pageCase, selectedEntry, type PageCase } 
 import { AccountPage } from './pages/AccountPage';
 import { DeletePage } from './pages/DeletePage';
 import { EventFormPage } from './pages/EventFormPage';
+import { CatalogPage } from './pages/guideViews';
 import { HistoryPage } from './pages/HistoryPage';
 import { HomePage } from './pages/HomePage';
 import { LakeProfilePage } from './pages/LakeProfilePage';
@@ -50,7 +51,7 @@ export const LOAD_FAILED_TEXT = 'Journalen kunne ikke hentes.';
 export const SYNCED_TEXT = '✓ Alle gemninger er synkroniseret';
 
 /** The page for the state; pages of views not built into the app yet draw nothing. */
-function Page({ kind, props, app }: { kind: PageCase; props: JournalPageProps; app: JournalAppProps }) {
+function Page({ kind, props, app, scrollTop }: { kind: PageCase; props: JournalPageProps; app: JournalAppProps; scrollTop: () => void }) {
   const { controller: c, state } = props;
   const { styles } = useUI();
   switch (kind) {
@@ -107,6 +108,8 @@ function Page({ kind, props, app }: { kind: PageCase; props: JournalPageProps; a
       return <LakeSetupPage {...props} />;
     case 'map':
       return <PrivateMapPage {...props} />;
+    case 'catalog':
+      return <CatalogPage {...props} onNavigate={scrollTop} />;
     case 'history':
       return <HistoryPage state={state} controller={c} onNavigateActive={() => navigate(c, 'active')} />;
     case 'delete':
@@ -161,6 +164,7 @@ export function JournalApp(app: JournalAppProps) {
   const undo = undoableEvent(state);
   const head = headerKind(state.page);
   const props: JournalPageProps = { controller: c, state, owner: user.id, onAuthExpired };
+  const scrollTop = () => scrollRef.current?.scrollTo({ y: 0, animated: false });
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
       <ScrollView
@@ -207,7 +211,7 @@ export function JournalApp(app: JournalAppProps) {
           onAskDiscard={(discardConfirm) => c.set({ discardConfirm })}
           onDiscard={(operationId) => void discardConflict(c, operationId)}
         />
-        <Page kind={pageCase(state)} props={props} app={app} />
+        <Page kind={pageCase(state)} props={props} app={app} scrollTop={scrollTop} />
         {state.queueReadable && state.queue.length === 0 ? (
           <Text accessibilityLiveRegion="polite" style={[styles.notice, { textAlign: 'center' }]}>
             {SYNCED_TEXT}

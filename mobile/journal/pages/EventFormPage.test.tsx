@@ -11,6 +11,14 @@ import type { PreparedPhoto, TripEvent } from '../types';
 import { EventFormPage } from './EventFormPage';
 import { PhotoConfirmation } from './PhotoConfirmation';
 
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: false, assets: [{ uri: 'file:///picked.jpg', width: 4000, height: 3000 }] })),
+}));
+jest.mock('../preparePhoto', () => ({ preparePhoto: jest.fn() }));
+jest.mock('../../guide/inferPhoto', () => ({ inferPhoto: jest.fn(), photoInferenceAvailable: () => true }));
+
 const T0 = 1_750_000_000_000;
 const NOW = T0 / 1000;
 const LAKE = lake('4a1b7c2d-1111-4222-8333-444455556666', 'Søholm');
@@ -119,6 +127,24 @@ test('a saved event: its own texts, a stale draft, the discard of the draft and 
   await acting(() => c.edit(bite));
   press('Slet hændelse…');
   expect(c.get()).toMatchObject({ page: 'delete', deleteTarget: 'event' });
+});
+
+test('the form\'s species scanner hands the chosen species and the scanned photo back to the form', async () => {
+  const { preparePhoto } = jest.requireMock('../preparePhoto') as { preparePhoto: jest.Mock };
+  const { inferPhoto } = jest.requireMock('../../guide/inferPhoto') as { inferPhoto: jest.Mock };
+  preparePhoto.mockResolvedValue(PHOTO);
+  inferPhoto.mockResolvedValue({ status: 'match', suggestions: [{ id: 'rainbow', name: 'Regnbueørred', manual: false }] });
+  const { tripId, caught, fake } = journal();
+  const { c } = await showForm(fake, tripId, (c) => c.edit(c.get().openTrip!.events.find((event) => event.id === caught.id)!));
+  press('Vælg billede');
+  await settlePages();
+  expect(screen.getByText('Mulige match')).toBeTruthy();
+  press('Brug regnbueørred og billedet');
+  await settlePages();
+  expect(screen.getByLabelText('Fiskeart · valgfrit')).toHaveProp('value', 'Regnbueørred');
+  expect(c.get().scannedPhoto).toEqual({ eventId: caught.id, photo: PHOTO });
+  expect(button('Gem fangst og billede')).toBeEnabled();
+  expect(screen.getByText('Dit artsvalg')).toBeTruthy();
 });
 
 test('a photo from the species scanner: saved with the catch, and a failed upload waits on its confirmation', async () => {

@@ -2,6 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Button, Card, Detail, Field, useUI } from '../../frame/kit/kit';
 import { PageHeading } from '../../frame/pieces/pieces';
+import { PhotoSpeciesScanner } from '../../guide/PhotoSpeciesScanner';
 import { EventPositionEditor } from '../../lakes/EventPositionEditor';
 import { shortDateTime } from '../textForms';
 import { askDelete } from '../deleteActions';
@@ -109,7 +110,12 @@ export function EventFormPage({ state, controller: c, owner, onAuthExpired, even
           editable={!blocked}
           onChangeText={(species) => c.patchDraft({ species })}
         />
-        {/* The species scanner stands here once the guide has it; it hands a species and a photo to c.takeScannedPhoto. */}
+        <PhotoSpeciesScanner
+          key={event.id}
+          disabled={blocked}
+          initialPhoto={scanned?.photo}
+          onSelect={(species, photo) => c.takeScannedPhoto(species, photo)}
+        />
         {scanned ? (
           <>
             <Text style={styles.notice}>
