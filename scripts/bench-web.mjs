@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchJournal, freePort } from './lib/benchJournal.mjs';
+import { benchRecognition } from './lib/benchRecognition.mjs';
 import { precompress } from './lib/compression.mjs';
 import { mapPageFigures } from './lib/mapBench.mjs';
 import { exportWeb } from './lib/web.mjs';
@@ -98,7 +99,10 @@ async function main() {
     }
     const apiPort = exportedPort ?? bakedApiPort(root, scripts);
     if (apiPort === null) console.log('\nJournal timings skipped: the build does not call a journal server on this computer.');
-    else await benchJournal({ repo: REPO, appUrl: `http://127.0.0.1:${port}/`, apiPort });
+    else {
+      await benchJournal({ repo: REPO, appUrl: `http://127.0.0.1:${port}/`, apiPort });
+      await benchRecognition({ repo: REPO, appUrl: `http://127.0.0.1:${port}/`, apiPort });
+    }
   } finally {
     server.close();
     await done();

@@ -29,6 +29,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { onnxModel } from './lib/onnx.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MOBILE = path.join(ROOT, 'mobile');
@@ -97,59 +98,39 @@ export function standInOutputs(rgb) {
 // ---------------------------------------------------------------- the ONNX file
 
 export function modelBytes() {
-  const { onnx } = require('onnx-proto');
-  const FLOAT = onnx.TensorProto.DataType.FLOAT;
-  const tensor = (name, dims, values) => onnx.TensorProto.create({ name, dims, dataType: FLOAT, floatData: values });
-  const value = (name, dims) =>
-    onnx.ValueInfoProto.create({
-      name,
-      type: onnx.TypeProto.create({
-        tensorType: onnx.TypeProto.Tensor.create({
-          elemType: FLOAT,
-          shape: onnx.TensorShapeProto.create({ dim: dims.map((dimValue) => onnx.TensorShapeProto.Dimension.create({ dimValue })) }),
-        }),
-      }),
-    });
-  const ints = (name, values) => onnx.AttributeProto.create({ name, type: onnx.AttributeProto.AttributeType.INTS, ints: values });
-  const int = (name, i) => onnx.AttributeProto.create({ name, type: onnx.AttributeProto.AttributeType.INT, i });
-  const node = (opType, input, output, attribute = []) => onnx.NodeProto.create({ opType, input, output, name: output[0], attribute });
-
   const directions = classDirections();
   // Gemm's B is row-major [in, out].
   const classWeights = [0, 1, 2].flatMap((channel) => CLASSES.map((key) => CLASS_GAIN * directions[key][channel]));
   const classBias = CLASSES.map((key) => -CLASS_GAIN * dot(FILL, directions[key]));
-  const graph = onnx.GraphProto.create({
+  return onnxModel({
     name: 'fish-species-stand-in',
-    input: [value('image', [1, 3, SIZE, SIZE])],
-    output: [value('logits', [1, CLASSES.length]), value('fish_logit', [1, 1])],
-    initializer: [
-      tensor('to_rgb_w', [3, 3], [STD[0], 0, 0, 0, STD[1], 0, 0, 0, STD[2]]),
-      tensor('to_rgb_b', [3], MEAN),
-      tensor('class_w', [3, CLASSES.length], classWeights),
-      tensor('class_b', [CLASSES.length], classBias),
-      tensor('chroma_w', [3, 2], [1, 0, -1, 1, 0, -1]),
-      tensor('chroma_b', [2], [0, 0]),
-      tensor('gate_w', [2, 1], [GATE_GAIN, GATE_GAIN]),
-      tensor('gate_b', [1], [GATE_OFFSET]),
+    producer: 'scripts/make-species-model.mjs',
+    doc: "Stand-in for the species model: answers from the photo's mean colour. Not a trained model.",
+    marks: { [STAND_IN_MARK]: 'true' },
+    inputs: [['image', [1, 3, SIZE, SIZE]]],
+    outputs: [
+      ['logits', [1, CLASSES.length]],
+      ['fish_logit', [1, 1]],
     ],
-    node: [
-      node('ReduceMean', ['image'], ['channel_mean'], [ints('axes', [2, 3]), int('keepdims', 0)]),
-      node('Gemm', ['channel_mean', 'to_rgb_w', 'to_rgb_b'], ['rgb']),
-      node('Gemm', ['rgb', 'class_w', 'class_b'], ['logits']),
-      node('Gemm', ['rgb', 'chroma_w', 'chroma_b'], ['chroma']),
-      node('Abs', ['chroma'], ['chroma_size']),
-      node('Gemm', ['chroma_size', 'gate_w', 'gate_b'], ['fish_logit']),
+    initializers: [
+      ['to_rgb_w', [3, 3], [STD[0], 0, 0, 0, STD[1], 0, 0, 0, STD[2]]],
+      ['to_rgb_b', [3], MEAN],
+      ['class_w', [3, CLASSES.length], classWeights],
+      ['class_b', [CLASSES.length], classBias],
+      ['chroma_w', [3, 2], [1, 0, -1, 1, 0, -1]],
+      ['chroma_b', [2], [0, 0]],
+      ['gate_w', [2, 1], [GATE_GAIN, GATE_GAIN]],
+      ['gate_b', [1], [GATE_OFFSET]],
+    ],
+    nodes: [
+      ['ReduceMean', ['image'], ['channel_mean'], { axes: [2, 3], keepdims: 0 }],
+      ['Gemm', ['channel_mean', 'to_rgb_w', 'to_rgb_b'], ['rgb']],
+      ['Gemm', ['rgb', 'class_w', 'class_b'], ['logits']],
+      ['Gemm', ['rgb', 'chroma_w', 'chroma_b'], ['chroma']],
+      ['Abs', ['chroma'], ['chroma_size']],
+      ['Gemm', ['chroma_size', 'gate_w', 'gate_b'], ['fish_logit']],
     ],
   });
-  const model = onnx.ModelProto.create({
-    irVersion: 8,
-    opsetImport: [onnx.OperatorSetIdProto.create({ domain: '', version: 13 })],
-    producerName: 'scripts/make-species-model.mjs',
-    docString: 'Stand-in for the species model: answers from the photo\'s mean colour. Not a trained model.',
-    metadataProps: [onnx.StringStringEntryProto.create({ key: STAND_IN_MARK, value: 'true' })],
-    graph,
-  });
-  return Buffer.from(onnx.ModelProto.encode(model).finish());
 }
 
 export function metadataFor(bytes) {

@@ -100,9 +100,16 @@ export function createAppServer(settings = appSettings()) {
   });
 }
 
+/**
+ * Every reply keeps the page cross-origin isolated, so the species
+ * recognition's WebAssembly runtime may use threads; "credentialless" still
+ * lets pictures and tiles of other origins load.
+ */
+export const ISOLATION_HEADERS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' };
+
 function send(response, request, status, headers, body) {
   const buffer = Buffer.isBuffer(body) ? body : Buffer.from(body ?? '', 'utf8');
-  response.writeHead(status, { 'X-Content-Type-Options': 'nosniff', 'Content-Length': String(buffer.length), ...headers });
+  response.writeHead(status, { 'X-Content-Type-Options': 'nosniff', ...ISOLATION_HEADERS, 'Content-Length': String(buffer.length), ...headers });
   response.end(request.method === 'HEAD' ? undefined : buffer);
 }
 

@@ -53,6 +53,9 @@ describe('web app server', () => {
       assert.equal(reply.status, 200, address);
       assert.equal(reply.body, '<html>app</html>');
       assert.equal(reply.headers['cache-control'], 'no-cache');
+      // Cross-origin isolated, for the recognition runtime's threads.
+      assert.equal(reply.headers['cross-origin-opener-policy'], 'same-origin');
+      assert.equal(reply.headers['cross-origin-embedder-policy'], 'credentialless');
     }
     assert.equal((await get(port, '/_expo/static/js/missing.js')).status, 404);
   });

@@ -14,7 +14,7 @@ import { startService, stopAll, waitForHttp } from './processes.mjs';
 const HOST = '127.0.0.1';
 const PASSWORD = 'Regnbueørred-ved-søen';
 const LIBRARY_LAKE = 'e5f8c8ad-583d-42b7-a0a9-1db604410b96';
-const WELCOME_HIDDEN = 'tavikro.welcome.hidden.v1';
+export const WELCOME_HIDDEN = 'tavikro.welcome.hidden.v1';
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -34,7 +34,7 @@ export function percentiles(samples) {
   return { median: rank(50), p95: rank(95) };
 }
 
-function row(label, samples, target) {
+export function row(label, samples, target) {
   const { median, p95 } = percentiles(samples);
   const verdict = median <= target ? 'met' : 'MISSED';
   return `  ${label.padEnd(46)} median ${median.toFixed(0).padStart(5)} ms   p95 ${p95.toFixed(0).padStart(5)} ms   (${samples.length} runs)   target: median ≤ ${target} ms (${verdict})`;
@@ -63,7 +63,7 @@ async function latestCode(server, email) {
 }
 
 /** A confirmed account with a library lake in its journal and, when asked, a trip running there. */
-async function account(server, { running }) {
+export async function account(server, { running }) {
   const email = `bench-${randomUUID().slice(0, 8)}@example.dk`;
   await api(server.api, 'register', { email, password: PASSWORD, adult: true, privacy_accepted: true });
   await api(server.api, 'verify', { token: await latestCode(server, email), password: PASSWORD });
@@ -77,7 +77,7 @@ async function account(server, { running }) {
 }
 
 /** A fresh journal server on an empty SQLite database, at the port the build calls. */
-async function startServer(repo, port, appOrigin) {
+export async function startServer(repo, port, appOrigin) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavikro-bench-journal-'));
   const lines = [];
   const { DATABASE_URL: _ignored, ...env } = process.env;
@@ -118,7 +118,7 @@ function shownAt(page, text) {
     .then((handle) => handle.jsonValue());
 }
 
-async function signIn(page, appUrl, email) {
+export async function signIn(page, appUrl, email) {
   await page.goto(appUrl);
   await page.getByLabel('E-mail').fill(email);
   await page.getByLabel('Adgangskode', { exact: true }).fill(PASSWORD);
