@@ -7,6 +7,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction
 import { postgresArrays, sqliteArrays, type ArrayReader } from './arrays.js';
 import type { Dialect } from './dialect.js';
 import type { Database } from './schema.js';
+import type { Dialect } from './dialect.js';
 import { migrations } from './migrations.js';
 import { withStatementCache } from './statementCache.js';
 import { statement } from './statements.js';

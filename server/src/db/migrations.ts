@@ -1,5 +1,5 @@
 import type { Migration } from 'kysely';
-import type { Dialect } from './database.js';
+import type { Dialect } from './dialect.js';
 import { accountMigrations } from '../calls/account/migrations.js';
 import { cardMigrations } from '../calls/cards/migrations.js';
 import { guideMigrations } from '../calls/guide/migrations.js';

@@ -1,5 +1,5 @@
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
-import type { Dialect } from '../../db/database.js';
+import type { Dialect } from '../../db/dialect.js';
 import { DEFAULT_RADIUS_M, lakeNameKey, seedLakes } from './librarySeed.js';
 
 // Every per-user table hangs off users(id) with ON DELETE CASCADE, so that
