@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import { SessionCache } from './auth.js';
 import { openDb, type Db } from './db/database.js';
 import { installEnvelope, Refusal } from './envelope.js';
+import { registerHealth } from './health.js';
 import { createMailer } from './mail/transport.js';
 import type { Mailer } from './mail/mailer.js';
 import { RateLimiter } from './ratelimit.js';
@@ -81,6 +82,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   app.addContentTypeParser('*', (_request, _payload, done) => done(new Refusal(400, 'invalid_request'), undefined));
 
+  registerHealth(app, db);
   await registerCalls(app, services);
   if (settings.jobWorkers > 0) services.jobs.start(settings.jobWorkers);
   app.addHook('onClose', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { ZodError } from 'zod';
+import { describeFailure, isDatabaseUnavailable } from './db/unavailable.js';
 
 /** A refusal of a call: the reply's status and its reason code. */
 export class Refusal extends Error {
@@ -37,7 +38,11 @@ export function installEnvelope(app: FastifyInstance): void {
     let refusal: Refusal;
     if (error instanceof Refusal) refusal = error;
     else if (error instanceof ZodError) refusal = new Refusal(400, 'invalid_request');
-    else {
+    else if (isDatabaseUnavailable(error)) {
+      // The phone keeps the write and sends it again; the pool logs the cause once.
+      refusal = new Refusal(503, 'temporarily_unavailable');
+      request.log.warn({ reason: describeFailure(error) }, 'database unavailable');
+    } else {
       refusal = frameworkRefusal(error, request) ?? new Refusal(500, 'temporarily_unavailable');
       if (refusal.status >= 500) request.log.error({ err: error }, 'unexpected failure');
     }

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app.js';
-import { openDb, type DbOptions, type Dialect } from '../src/db/database.js';
+import { openDb, type Db, type DbOptions, type Dialect } from '../src/db/database.js';
 import type { MailMessage, Mailer } from '../src/mail/mailer.js';
 import type { Services } from '../src/services.js';
 import { readSettings, type Settings } from '../src/settings.js';
@@ -30,10 +30,15 @@ export interface TestApp {
   ): Promise<{ status: number; body: any }>;
 }
 
-/** A fresh server on an empty database of the given kind. */
-export async function startTestApp(dialect: Dialect, overrides: Partial<Settings> = {}): Promise<TestApp> {
+/**
+ * A fresh server on an empty database of the given kind, or on `options.db`
+ * (which the server closes, but whose tables the caller drops).
+ */
+export async function startTestApp(dialect: Dialect, overrides: Partial<Settings> = {}, options: { db?: Db; clock?: { now: number } } = {}): Promise<TestApp> {
+  const clock = options.clock ?? { now: 1_800_000_000 };
+  if (options.db) return startOn(options.db, clock, overrides);
   const place = dialect === 'postgres' ? { databaseUrl: process.env.DATABASE_URL!, schema: `t_${randomUUID().replaceAll('-', '')}` } : { sqlitePath: ':memory:' };
-  return startOn(place, { now: 1_800_000_000 }, overrides);
+  return startOn(place, clock, overrides);
 }
 
 /**
@@ -63,10 +68,11 @@ export async function startTestInstances(dialect: Dialect, count: number, overri
   }));
 }
 
-async function startOn(place: DbOptions, clock: { now: number }, overrides: Partial<Settings>): Promise<TestApp> {
+async function startOn(place: DbOptions | Db, clock: { now: number }, overrides: Partial<Settings>): Promise<TestApp> {
   // No background workers: a test runs the jobs it wants (`services.jobs.runDue()`).
   const settings = readSettings({}, { now: () => clock.now, corsOrigins: ['http://127.0.0.1:4300'], jobWorkers: 0, ...overrides });
-  const db = await openDb(place);
+  const given = 'kysely' in place;
+  const db = given ? place : await openDb(place);
   const mail: MailMessage[] = [];
   const mailer: Mailer = { send: async (message) => void mail.push(message) };
   const { app, services } = await buildApp(settings, { db, mailer });
@@ -77,7 +83,7 @@ async function startOn(place: DbOptions, clock: { now: number }, overrides: Part
     mail,
     clock,
     async close() {
-      if (db.dialect === 'postgres') {
+      if (!given && db.dialect === 'postgres') {
         const schema = (await db.kysely.selectNoFrom((eb) => eb.fn<string>('current_schema', []).as('s')).executeTakeFirst())?.s;
         if (schema?.startsWith('t_')) await db.kysely.schema.dropSchema(schema).cascade().execute();
       }

@@ -7,8 +7,8 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction
 import { postgresArrays, sqliteArrays, type ArrayReader } from './arrays.js';
 import type { Dialect } from './dialect.js';
 import type { Database } from './schema.js';
-import type { Dialect } from './dialect.js';
 import { migrations } from './migrations.js';
+import { DEFAULT_TIMEOUTS, guardPool, poolTimeoutConfig, type PoolTimeouts } from './postgresPool.js';
 import { withStatementCache } from './statementCache.js';
 import { statement } from './statements.js';
 import { postgresWriter, sqliteWriter, type Tx, type Writer } from './writes.js';
@@ -36,6 +36,14 @@ export interface DbOptions {
   schema?: string;
   /** Most PostgreSQL connections this instance holds (else two per core). */
   poolSize?: number;
+  /** Names this server's PostgreSQL connections (pg_stat_activity). */
+  applicationName?: string;
+  /** PostgreSQL time-outs in milliseconds; tests shorten them. */
+  timeouts?: Partial<PoolTimeouts>;
+  /** Milliseconds SQLite waits for a lock that another connection holds. */
+  busyTimeout?: number;
+  /** Where lost connections are reported, one line each; standard error unless given. */
+  log?: (line: string) => void;
 }
 
 // Counts and epoch seconds live in bigint columns; pg hands those out as text
@@ -48,50 +56,77 @@ function defaultPoolSize(): number {
   return Math.max(4, Math.min(32, 2 * os.availableParallelism()));
 }
 
-export async function openDb(options: DbOptions): Promise<Db> {
-  let db: Db;
-  if (options.databaseUrl) {
-    const pool = new pg.Pool({
-      connectionString: options.databaseUrl,
-      max: options.poolSize ?? defaultPoolSize(),
-      // Statements sent one after another without waiting for each reply:
-      // a write transaction then costs a round trip or two, not one per statement.
-      pipeline: true,
-      ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
-    });
-    if (options.schema) {
-      if (!/^[a-z_][a-z0-9_]*$/.test(options.schema)) throw new Error('invalid schema name');
-      const client = await pool.connect();
-      try {
-        await client.query(`create schema if not exists ${options.schema}`);
-      } finally {
-        client.release();
-      }
-    }
-    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    db = { kysely, dialect: 'postgres', schema: options.schema, write: postgresWriter(pool), arrays: postgresArrays(pool), close: () => kysely.destroy() };
-  } else {
-    const file = options.sqlitePath ?? ':memory:';
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-    const database = new SQLite(file);
-    database.pragma('journal_mode = WAL');
-    database.pragma('synchronous = NORMAL');
-    database.pragma('foreign_keys = ON');
-    database.pragma('busy_timeout = 5000');
-    // Checkpoint less often: each one writes the touched pages back and syncs
-    // the file, which otherwise costs more than the writes themselves.
-    database.pragma('wal_autocheckpoint = 20000');
-    database.pragma('journal_size_limit = 67108864');
-    const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
-    db = {
-      kysely,
-      dialect: 'sqlite',
-      write: sqliteWriter(kysely, database),
-      arrays: sqliteArrays(kysely, database),
-      ...(file !== ':memory:' ? { file } : {}),
-      close: () => kysely.destroy(),
-    };
+const logToStderr = (line: string) => void process.stderr.write(`${line}\n`);
+
+function passwordOf(databaseUrl: string): string[] {
+  try {
+    const password = decodeURIComponent(new URL(databaseUrl).password);
+    return password ? [password] : [];
+  } catch {
+    return [];
   }
+}
+
+async function openPostgres(databaseUrl: string, options: DbOptions): Promise<Db> {
+  if (options.schema && !/^[a-z_][a-z0-9_]*$/.test(options.schema)) throw new Error('invalid schema name');
+  const base: pg.PoolConfig = {
+    connectionString: databaseUrl,
+    application_name: options.applicationName ?? 'tavikro',
+    ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+  };
+  // Migrations may take long on a big database: they get a connection of
+  // their own, without the time-outs that keep calls short.
+  const setupPool = new pg.Pool({ ...base, max: 1 });
+  const setup = { kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool: setupPool }) }), dialect: 'postgres', schema: options.schema } as Db;
+  try {
+    // Created only when missing: a role may own its schema without the right to create one.
+    if (options.schema) {
+      const found = await sql`select 1 from pg_namespace where nspname = ${options.schema}`.execute(setup.kysely);
+      if (found.rows.length === 0) await sql`create schema if not exists ${sql.id(options.schema)}`.execute(setup.kysely);
+    }
+    await migrate(setup);
+  } finally {
+    await setup.kysely.destroy();
+  }
+  const pool = new pg.Pool({
+    ...base,
+    max: options.poolSize ?? defaultPoolSize(),
+    // Statements sent one after another without waiting for each reply:
+    // a write transaction then costs a round trip or two, not one per statement.
+    pipeline: true,
+    ...poolTimeoutConfig({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
+  });
+  const guarded = guardPool(pool, options.log ?? logToStderr, passwordOf(databaseUrl));
+  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool: guarded.kysely }) });
+  return { kysely, dialect: 'postgres', schema: options.schema, write: postgresWriter(guarded), arrays: postgresArrays(pool), close: () => kysely.destroy() };
+}
+
+function openSqlite(options: DbOptions): Db {
+  const file = options.sqlitePath ?? ':memory:';
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const database = new SQLite(file);
+  database.pragma('journal_mode = WAL');
+  database.pragma('synchronous = NORMAL');
+  database.pragma('foreign_keys = ON');
+  database.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeout ?? 5000))}`);
+  // Checkpoint less often: each one writes the touched pages back and syncs
+  // the file, which otherwise costs more than the writes themselves.
+  database.pragma('wal_autocheckpoint = 20000');
+  database.pragma('journal_size_limit = 67108864');
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  return {
+    kysely,
+    dialect: 'sqlite',
+    write: sqliteWriter(kysely, database),
+    arrays: sqliteArrays(kysely, database),
+    ...(file !== ':memory:' ? { file } : {}),
+    close: () => kysely.destroy(),
+  };
+}
+
+export async function openDb(options: DbOptions): Promise<Db> {
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, options);
+  const db = openSqlite(options);
   await migrate(db);
   return db;
 }

@@ -157,7 +157,7 @@ export function sqliteWriter(kysely: Kysely<Database>, database: SQLite.Database
  * transaction costs a round trip per read that the code waits for, plus one
  * for the writes and the commit together.
  */
-export function postgresWriter(pool: pg.Pool): Writer {
+export function postgresWriter(pool: { connect(): Promise<pg.PoolClient> }): Writer {
   return async (work) => {
     const client = await pool.connect();
     const tx = new PostgresTx(client);
