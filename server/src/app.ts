@@ -2,16 +2,19 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import { SessionCache } from './auth.js';
 import { openDb, type Db } from './db/database.js';
+import { describeFailure } from './db/unavailable.js';
 import { installEnvelope, Refusal } from './envelope.js';
 import { registerHealth } from './health.js';
 import { createMailer } from './mail/transport.js';
 import type { Mailer } from './mail/mailer.js';
-import { RateLimiter } from './ratelimit.js';
+import { RateLimiter } from './ratelimit/rateLimiter.js';
 import { JobRunner } from './jobs/runner.js';
 import type { Services } from './services.js';
 import type { Settings } from './settings.js';
 import type { StepTimes } from './steps.js';
 import { registerCalls } from './calls/index.js';
+
+const RATE_LIMIT_SWEEP_MS = 10 * 60 * 1000;
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -33,7 +36,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const services: Services = {
     db,
     settings,
-    limiter: new RateLimiter(settings.now, settings.rateLimits),
+    limiter: new RateLimiter(db, settings.now, settings.rateLimits),
     sessions: new SessionCache(settings.sessionCacheSeconds),
     mailer: options.mailer ?? createMailer(settings),
     jobs: new JobRunner(db, now, { lease: settings.jobLease, log: (error, message) => app.log.error({ err: error }, message) }),
@@ -85,7 +88,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   registerHealth(app, db);
   await registerCalls(app, services);
   if (settings.jobWorkers > 0) services.jobs.start(settings.jobWorkers);
+  // Ended windows are dead weight; any instance may clear them.
+  const sweep = setInterval(() => {
+    services.limiter.sweep().catch((error: unknown) => app.log.warn({ reason: describeFailure(error) }, 'rate-limit sweep failed'));
+  }, RATE_LIMIT_SWEEP_MS);
+  sweep.unref();
   app.addHook('onClose', async () => {
+    clearInterval(sweep);
     await services.jobs.stop();
     await db.close();
   });

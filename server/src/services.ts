@@ -2,7 +2,7 @@ import type { SessionCache } from './auth.js';
 import type { Db } from './db/database.js';
 import type { JobRunner } from './jobs/runner.js';
 import type { Mailer } from './mail/mailer.js';
-import type { RateLimiter } from './ratelimit.js';
+import type { RateLimiter } from './ratelimit/rateLimiter.js';
 import type { Settings } from './settings.js';
 import type { StepTimes } from './steps.js';
 

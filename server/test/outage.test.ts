@@ -244,6 +244,8 @@ describe('SQLite busy or locked', () => {
     try {
       blocker.exec('begin immediate');
       assert.deepEqual(await j.send('record', pending.data, pending.op), UNAVAILABLE);
+      // The limit check itself cannot count: refused like the outage it is, never let through.
+      assert.deepEqual(await t.call('login', { email: 'nogen@example.com', password: 'forkert adgangskode' }), UNAVAILABLE);
       blocker.exec('rollback');
     } finally {
       blocker.close();

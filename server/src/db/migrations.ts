@@ -11,11 +11,14 @@ import { supportMigrations } from '../calls/support/migrations.js';
 import { jobMigrations } from '../jobs/migrations.js';
 import { weatherMigrations } from '../calls/weather/migrations.js';
 import { statisticsMigrations } from '../calls/statistics/migrations.js';
+import { rateLimitMigrations } from '../ratelimit/migrations.js';
 
 // Each family owns its migrations; names carry a number so that they run in
-// order across families (the migrator sorts by name).
+// order across families (the migrator sorts by name). A family may add one
+// later below another family's last number; the migrator runs it all the same.
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
+    ...rateLimitMigrations(dialect),
     ...accountMigrations(dialect),
     ...journalMigrations(dialect),
     ...photoMigrations(dialect),

@@ -9,11 +9,13 @@ import type { SupportTables } from '../calls/support/tables.js';
 import type { JobTables } from '../jobs/tables.js';
 import type { WeatherTables } from '../calls/weather/tables.js';
 import type { StatisticsTables } from '../calls/statistics/tables.js';
+import type { RateLimitTables } from '../ratelimit/tables.js';
 
 // Booleans are stored as 0/1 integers and structured values as JSON text on
 // both databases, so that one code path serves SQLite and PostgreSQL.
 export interface Database
-  extends AccountTables,
+  extends RateLimitTables,
+    AccountTables,
     JournalTables,
     PhotoTables,
     PositionTables,

@@ -37,12 +37,12 @@ export function registerAccount(app: FastifyInstance, services: Services): void 
   }
 
   /** An address on which one more mail of that kind may go out now. */
-  function mailAddress(kind: string, raw: string, ip: string): string {
-    limit(services, 'mailPerClient', ip);
+  async function mailAddress(kind: string, raw: string, ip: string): Promise<string> {
+    await limit(services, 'mailPerClient', ip);
     if (!validEmail(raw)) refuse(422, 'invalid_email');
     const key = emailKey(raw);
-    limit(services, 'mailPerMinute', `${kind}:${key}`);
-    limit(services, 'mailPerHour', `${kind}:${key}`);
+    await limit(services, 'mailPerMinute', `${kind}:${key}`);
+    await limit(services, 'mailPerHour', `${kind}:${key}`);
     return key;
   }
 
@@ -54,11 +54,11 @@ export function registerAccount(app: FastifyInstance, services: Services): void 
     auth: false,
     body: z.object({ email: z.string(), password: z.string(), adult: z.boolean().optional(), privacy_accepted: z.boolean().optional() }),
     async handler({ body, ip, request }) {
-      limit(services, 'registerPerClient', ip);
+      await limit(services, 'registerPerClient', ip);
       if (!validEmail(body.email)) refuse(422, 'invalid_email');
       const email = cleanEmail(body.email);
       const key = emailKey(body.email);
-      limit(services, 'registerPerAddress', key);
+      await limit(services, 'registerPerAddress', key);
       if (settings.testEmailOnly && !onTestDomain(email)) refuse(422, 'use_test_email');
       if (settings.betaInvites && !settings.betaInvites.includes(key)) refuse(403, 'beta_invitation_required');
       if (!passwordAcceptable(body.password)) refuse(422, 'password_length');
@@ -98,7 +98,7 @@ export function registerAccount(app: FastifyInstance, services: Services): void 
     auth: false,
     body: emailBody,
     async handler({ body, ip, request }) {
-      const key = mailAddress('verify', body.email, ip);
+      const key = await mailAddress('verify', body.email, ip);
       const user = await users().where('email_key', '=', key).executeTakeFirst();
       if (user && user.verified_at === null) await sendVerification(request, user.id, user.email);
       return {};
@@ -110,7 +110,7 @@ export function registerAccount(app: FastifyInstance, services: Services): void 
     auth: false,
     body: codeBody,
     async handler({ body, ip }) {
-      limit(services, 'codePerClient', ip);
+      await limit(services, 'codePerClient', ip);
       const now = services.now();
       const challenge = await findCode(db.kysely, 'verify', body.token, now);
       if (!challenge) refuse(422, 'invalid_challenge');
@@ -133,7 +133,7 @@ export function registerAccount(app: FastifyInstance, services: Services): void 
     auth: false,
     body: emailBody,
     async handler({ body, ip, request }) {
-      const key = mailAddress('reset', body.email, ip);
+      const key = await mailAddress('reset', body.email, ip);
       const user = await users().where('email_key', '=', key).executeTakeFirst();
       if (user) {
         const code = await issueCode(db, user.id, 'reset', services.now(), settings.codeTtl);
@@ -150,7 +150,7 @@ export function registerAccount(app: FastifyInstance, services: Services): void 
     auth: false,
     body: codeBody,
     async handler({ body, ip }) {
-      limit(services, 'codePerClient', ip);
+      await limit(services, 'codePerClient', ip);
       const challenge = await findCode(db.kysely, 'reset', body.token, services.now());
       if (!challenge) refuse(422, 'invalid_challenge');
       if (!passwordAcceptable(body.password)) refuse(422, 'password_length');
@@ -176,9 +176,9 @@ export function registerAccount(app: FastifyInstance, services: Services): void 
     auth: false,
     body: z.object({ email: z.string(), password: z.string() }),
     async handler({ body, ip }) {
-      limit(services, 'loginPerClient', ip);
+      await limit(services, 'loginPerClient', ip);
       const key = emailKey(body.email);
-      limit(services, 'loginPerAddress', key);
+      await limit(services, 'loginPerAddress', key);
       const user = await users().where('email_key', '=', key).executeTakeFirst();
       const matches = user ? await verifyPassword(body.password, user.password_hash) : await verifyNothing(body.password, settings.passwordCost);
       if (!user || !matches) refuse(401, 'invalid_credentials');
@@ -247,7 +247,7 @@ export function registerAccount(app: FastifyInstance, services: Services): void 
     auth: true,
     body: z.object({ password: z.string(), confirm: z.literal(true) }),
     async handler({ body, user }) {
-      limit(services, 'deletePerUser', user.id);
+      await limit(services, 'deletePerUser', user.id);
       const row = await users().where('id', '=', user.id).executeTakeFirst();
       if (!row) refuse(401, 'invalid_credentials');
       if (!(await verifyPassword(body.password, row.password_hash))) refuse(403, 'deletion_password_incorrect');

@@ -17,7 +17,7 @@ export const LIMITS = {
   deletePerUser: [5, 15 * 60],
 } as const satisfies Record<string, readonly [number, number]>;
 
-export function limit(services: Services, name: keyof typeof LIMITS, subject: string): void {
+export async function limit(services: Services, name: keyof typeof LIMITS, subject: string): Promise<void> {
   const [max, seconds] = LIMITS[name];
-  services.limiter.hit(`${name}:${subject}`, max, seconds);
+  await services.limiter.attempt(`${name}:${subject}`, max, seconds);
 }

@@ -14,7 +14,7 @@ export function registerCards(app: FastifyInstance, services: Services): void {
     auth: true,
     body: z.object({ placement: z.enum(PLACEMENTS) }),
     async handler({ user, body }) {
-      services.limiter.hit(`cards:${user.id}`, CALLS_PER_MINUTE, 60);
+      await services.limiter.attempt(`cards:${user.id}`, CALLS_PER_MINUTE, 60);
       return { ad: await showCard(services, user.id, body.placement) };
     },
   });
@@ -24,7 +24,7 @@ export function registerCards(app: FastifyInstance, services: Services): void {
     auth: true,
     body: z.object({ token: z.string().min(1).max(200), kind: z.enum(['impression', 'click']) }),
     async handler({ user, body }) {
-      services.limiter.hit(`cards:${user.id}`, CALLS_PER_MINUTE, 60);
+      await services.limiter.attempt(`cards:${user.id}`, CALLS_PER_MINUTE, 60);
       return reportCard(services, user.id, body.token, body.kind);
     },
   });

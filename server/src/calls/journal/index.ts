@@ -18,7 +18,7 @@ export function registerJournal(app: FastifyInstance, services: Services): void 
     auth: true,
     body: z.object({}),
     async handler({ user }) {
-      services.limiter.hit(`journal_read:${user.id}`, CALLS_PER_MINUTE, 60);
+      await services.limiter.attempt(`journal_read:${user.id}`, CALLS_PER_MINUTE, 60);
       return journalSnapshot(services.db, user.id, services.now());
     },
   });
@@ -29,7 +29,7 @@ export function registerJournal(app: FastifyInstance, services: Services): void 
     // Any text names a trip; one that is not the caller's is simply not found.
     body: z.object({ id: z.string().max(100) }),
     async handler({ user, body }) {
-      services.limiter.hit(`journal_read:${user.id}`, CALLS_PER_MINUTE, 60);
+      await services.limiter.attempt(`journal_read:${user.id}`, CALLS_PER_MINUTE, 60);
       return tripDetail(services.db, user.id, body.id, services.now());
     },
   });
@@ -39,7 +39,6 @@ export function registerJournal(app: FastifyInstance, services: Services): void 
     auth: true,
     body: z.object({ id: z.string().regex(UUID_V4), action: z.string().max(64), data: z.unknown() }),
     async handler({ user, body, mark }) {
-      services.limiter.hit(`journal_write:${user.id}`, CALLS_PER_MINUTE, 60);
       return mutateJournal(services, user.id, { id: body.id, action: body.action, data: body.data }, mark);
     },
   });

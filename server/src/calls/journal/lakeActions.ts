@@ -159,7 +159,7 @@ async function addLake(context: ActionContext, raw: unknown): Promise<string> {
   if (name.length > NAME_LIMIT) refuse(400, 'invalid_request');
   const latitude = coordinate(data.latitude, 90);
   const longitude = coordinate(data.longitude, 180);
-  context.services.limiter.hit(`shared_lake_new:${context.userId}`, NEW_LAKES_PER_DAY, 86_400);
+  await context.services.limiter.attempt(`shared_lake_new:${context.userId}`, NEW_LAKES_PER_DAY, 86_400, context.tx);
   const library = { id: randomUUID(), name, latitude, longitude };
   await context.tx.run(insertLibraryLake, { ...library, nameKey: lakeNameKey(name), userId: context.userId, now: context.now });
   await createJournalLake(context, data.id, library);

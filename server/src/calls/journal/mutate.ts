@@ -57,10 +57,15 @@ function isUniqueViolation(error: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+/** Writes per user and minute; far above what one angler's phones make. */
+const WRITES_PER_MINUTE = 600;
+
 /**
  * Applies one journal operation, once: the idempotency record is looked up
  * first (after the user's lock, so a concurrent resend waits for the first
  * send), and the write, its receipt and the record share one transaction.
+ * The write counts against the user's rate limit in that transaction too (one
+ * commit for both); a refusal rolls the count back, so it is counted anew.
  */
 export async function mutateJournal(services: Services, userId: string, operation: JournalOperation, mark: Mark = noMark): Promise<OperationReceipt> {
   const now = services.now();
@@ -71,6 +76,7 @@ export async function mutateJournal(services: Services, userId: string, operatio
     action: operation.action,
     fingerprint: fingerprint('journal_mutate', operation.action, operation.data),
   };
+  const limit = `journal_write:${userId}`;
   try {
     return await services.db.write(async (tx) => {
       const lookup = lockAndReplay(tx, key);
@@ -79,6 +85,8 @@ export async function mutateJournal(services: Services, userId: string, operatio
       if (typeof tripId === 'string' && UUID.test(tripId)) prefetchTrip(tx, userId, tripId);
       const earlier = await lookup;
       mark('begin, lock, idempotency lookup');
+      await services.limiter.attempt(limit, WRITES_PER_MINUTE, 60, tx);
+      mark('rate limit');
       if (earlier !== undefined) return earlier as OperationReceipt;
       const action = actions.get(operation.action);
       const data = operation.data;
@@ -91,6 +99,7 @@ export async function mutateJournal(services: Services, userId: string, operatio
       return receipt;
     });
   } catch (error) {
+    if (error instanceof Refusal ? error.status !== 429 : isUniqueViolation(error)) await services.limiter.counted(limit, 60);
     if (!(error instanceof Refusal) && isUniqueViolation(error)) refuse(409, 'conflict');
     throw error;
   } finally {

@@ -14,7 +14,7 @@ export function registerPhotos(app: FastifyInstance, services: Services): void {
     auth: true,
     body: getBody,
     async handler({ user, body }) {
-      services.limiter.hit(`photo_read:${user.id}`, READS_PER_MINUTE, 60);
+      await services.limiter.attempt(`photo_read:${user.id}`, READS_PER_MINUTE, 60);
       return readPhoto(services, user.id, body.event_id);
     },
   });
@@ -26,7 +26,7 @@ export function registerPhotos(app: FastifyInstance, services: Services): void {
     body: keyed,
     tooLarge: 'photo_too_large',
     async handler({ user, body }) {
-      services.limiter.hit(`photo_write:${user.id}`, WRITES_PER_MINUTE, 60);
+      await services.limiter.attempt(`photo_write:${user.id}`, WRITES_PER_MINUTE, 60);
       return putPhoto(services, user.id, body);
     },
   });
@@ -36,7 +36,7 @@ export function registerPhotos(app: FastifyInstance, services: Services): void {
     auth: true,
     body: keyed,
     async handler({ user, body }) {
-      services.limiter.hit(`photo_write:${user.id}`, WRITES_PER_MINUTE, 60);
+      await services.limiter.attempt(`photo_write:${user.id}`, WRITES_PER_MINUTE, 60);
       return deletePhoto(services, user.id, body);
     },
   });

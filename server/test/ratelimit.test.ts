@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import { createUser, databases, startTestApp, type TestApp } from './harness.js';
+import { sharedDatabase, type SharedDatabase } from './sharedDatabase.js';
+
+const START = 1_800_000_000;
+/** Instance b's clock runs this many seconds ahead of a's. */
+const SKEW = 3;
+
+for (const dialect of databases()) {
+  describe(`rate limits shared by two instances on ${dialect}`, () => {
+    let shared: SharedDatabase;
+    let a: TestApp;
+    let b: TestApp;
+    before(async () => {
+      shared = await sharedDatabase(dialect);
+      a = await startTestApp(dialect, {}, { db: await shared.open(), clock: { now: START } });
+      b = await startTestApp(dialect, {}, { db: await shared.open(), clock: { now: START + SKEW } });
+    });
+    after(async () => {
+      await a?.close();
+      await b?.close();
+      await shared?.drop();
+    });
+    const either = (n: number) => (n % 2 === 0 ? a : b);
+    const wrongLogin = (t: TestApp, email: string) => t.call('login', { email, password: 'forkert adgangskode' });
+
+    test('every limit refuses at the count of one instance, whichever instance is asked', async () => {
+      const user = await createUser(a.services);
+      const cases: { name: string; attempt: (t: TestApp) => Promise<{ status: number }>; allowed: number; status: number }[] = [
+        { name: 'login per address', attempt: (t) => wrongLogin(t, 'gaetter@example.com'), allowed: 10, status: 401 },
+        { name: 'reset mail per minute', attempt: (t) => t.call('request_reset', { email: 'glemsom@example.com' }), allowed: 1, status: 200 },
+        {
+          name: 'new lakes per day',
+          attempt: (t) => t.call('journal_mutate', { id: randomUUID(), action: 'shared_lake', data: { id: randomUUID(), name: `Sø ${randomUUID()}`, latitude: 56, longitude: 9 } }, { token: user.token }),
+          allowed: 20,
+          status: 200,
+        },
+      ];
+      for (const { name, attempt, allowed, status } of cases) {
+        const statuses: number[] = [];
+        for (let n = 0; n < allowed + 2; n++) statuses.push((await attempt(either(n))).status);
+        assert.deepEqual(statuses, [...Array(allowed).fill(status), 429, 429], name);
+      }
+      const refused = await wrongLogin(b, 'gaetter@example.com');
+      assert.deepEqual(refused.body, { error: 'rate_limited' });
+    });
+
+    test('first attempts at once on both instances all count, and none fails', async () => {
+      const email = `${randomUUID()}@example.com`;
+      const replies = await Promise.all(Array.from({ length: 10 }, (_, n) => wrongLogin(either(n), email)));
+      assert.deepEqual(replies.map((reply) => reply.status), Array(10).fill(401));
+      assert.equal((await wrongLogin(a, email)).status, 429);
+    });
+
+    test('a window ends at its stored time on every instance, and ended windows are swept', async () => {
+      const email = `${randomUUID()}@example.com`;
+      for (let n = 0; n < 11; n++) await wrongLogin(either(n), email);
+      a.clock.now += 15 * 60 - SKEW - 1;
+      b.clock.now += 15 * 60 - SKEW - 1;
+      assert.equal((await wrongLogin(a, email)).status, 429);
+      assert.equal((await wrongLogin(b, email)).status, 429);
+      a.clock.now += SKEW + 1;
+      b.clock.now += SKEW + 1;
+      assert.equal((await wrongLogin(a, email)).status, 401);
+      assert.equal((await wrongLogin(b, email)).status, 401);
+
+      const rows = async () => (await a.services.db.kysely.selectFrom('rate_limits').select('key').execute()).length;
+      const before = await rows();
+      a.clock.now += 86_400;
+      await a.services.limiter.sweep();
+      assert.ok(before > 0);
+      assert.equal(await rows(), 0);
+    });
+  });
+}
