@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureInstalled } from './lib/install.mjs';
-import { assertPortFree, run, startService, StepError, stopAll, waitForHttp } from './lib/processes.mjs';
+import { assertPortFree, keepRunning, run, startService, StepError, stopAll, waitForHttp } from './lib/processes.mjs';
 import { exportWeb } from './lib/web.mjs';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,19 +33,22 @@ async function main() {
   await exportWeb(REPO, webDir, { apiBaseUrl: `${serverUrl}/api/v1`, siteUrl, env: { TAVIKRO_DISTRIBUTION: process.env.TAVIKRO_DISTRIBUTION ?? 'direct' } });
 
   const services = [
-    startService('server', process.execPath, [path.join(REPO, 'server', 'dist', 'main.js')], {
-      cwd: REPO,
-      env: {
-        ...process.env,
-        TAVIKRO_HOST: HOST,
-        TAVIKRO_PORT: String(ports.server),
-        TAVIKRO_DATA_DIR: process.env.TAVIKRO_DATA_DIR || path.join(REPO, '.data'),
-        TAVIKRO_DEV_MAILBOX: '1',
-        TAVIKRO_CORS_ORIGINS: appUrl,
-        // House cards show pictures and pages of the local site.
-        TAVIKRO_SITE_URL: siteUrl,
-      },
-    }),
+    // The app is useless without its server: one that ends is started again.
+    keepRunning('journal server', () =>
+      startService('server', process.execPath, [path.join(REPO, 'server', 'dist', 'main.js')], {
+        cwd: REPO,
+        env: {
+          ...process.env,
+          TAVIKRO_HOST: HOST,
+          TAVIKRO_PORT: String(ports.server),
+          TAVIKRO_DATA_DIR: process.env.TAVIKRO_DATA_DIR || path.join(REPO, '.data'),
+          TAVIKRO_DEV_MAILBOX: '1',
+          TAVIKRO_CORS_ORIGINS: appUrl,
+          // House cards show pictures and pages of the local site.
+          TAVIKRO_SITE_URL: siteUrl,
+        },
+      }),
+    ),
     startService('site', process.execPath, [path.join(REPO, 'site', 'serve.mjs')], {
       env: { ...process.env, TAVIKRO_SITE_HOST: HOST, TAVIKRO_SITE_PORT: String(ports.site), TAVIKRO_SITE_CORS_ORIGINS: appUrl },
     }),
@@ -65,7 +68,7 @@ async function main() {
   for (const service of services) {
     void service.exited.then(({ code, signal }) => {
       if (stopping) return;
-      console.error(`\n${service.label} stopped unexpectedly (${signal ? `signal ${signal}` : `exit code ${code}`}); stopping the others.`);
+      console.error(`\n${service.label} stopped unexpectedly (${signal ? `signal ${signal}` : `exit code ${code}`}); stopping everything.`);
       void stop(1);
     });
   }

@@ -94,10 +94,59 @@ function describeExit({ code, signal, error }) {
   return signal ? `signal ${signal}` : `exit code ${code}`;
 }
 
+/**
+ * Keeps a service running: after an unexpected exit it says so and starts it
+ * again, up to `maxRestarts` times within `windowMs`. Past that (a crash loop)
+ * it says so and `exited` resolves with the last exit, for the caller to stop
+ * everything. `start` returns a service as `startService` does.
+ * @param {string} label
+ * @param {() => { child: import('node:child_process').ChildProcess, exited: Promise<{ code: number | null, signal: string | null, error?: Error }> }} start
+ * @param {{ maxRestarts?: number, windowMs?: number, delayMs?: number, say?: (text: string) => void }} [options]
+ */
+export function keepRunning(label, start, { maxRestarts = 5, windowMs = 60_000, delayMs = 1_000, say = (text) => process.stderr.write(`${text}\n`) } = {}) {
+  let stopping = false;
+  /** @type {number[]} */
+  const restarts = [];
+  /** @type {(result: unknown) => void} */
+  let finish = () => {};
+  const service = {
+    label,
+    child: /** @type {import('node:child_process').ChildProcess} */ (/** @type {unknown} */ (null)),
+    exited: new Promise((resolve) => (finish = resolve)),
+    restarts: 0,
+    /** No restarts from now on; stopAll calls it before ending the process. */
+    stop() {
+      stopping = true;
+    },
+  };
+  const launch = () => {
+    const current = start();
+    service.child = current.child;
+    void current.exited.then(async (result) => {
+      if (stopping) return finish(result);
+      const now = Date.now();
+      while (restarts.length > 0 && now - restarts[0] > windowMs) restarts.shift();
+      if (restarts.length >= maxRestarts) {
+        say(`\n${label} stopped unexpectedly again (${describeExit(result)}): ${restarts.length + 1} times within ${Math.round(windowMs / 1000)} s, so it is not started again.`);
+        return finish(result);
+      }
+      restarts.push(now);
+      service.restarts += 1;
+      say(`\n${label} stopped unexpectedly (${describeExit(result)}); starting it again in ${Math.round(delayMs / 100) / 10} s.`);
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      if (stopping) return finish(result);
+      launch();
+    });
+  };
+  launch();
+  return service;
+}
+
 /** Stops services in reverse order: SIGTERM, then SIGKILL after the grace time. */
 export async function stopAll(services, graceMs = 5_000) {
   await Promise.all(
     [...services].reverse().map(async (service) => {
+      service.stop?.();
       const { child } = service;
       if (child.exitCode !== null || child.signalCode !== null) return;
       child.kill('SIGTERM');
