@@ -15,8 +15,8 @@ for (const dialect of databases()) {
     let b: TestApp;
     before(async () => {
       shared = await sharedDatabase(dialect);
-      a = await startTestApp(dialect, {}, { db: await shared.open(), clock: { now: START } });
-      b = await startTestApp(dialect, {}, { db: await shared.open(), clock: { now: START + SKEW } });
+      a = await startTestApp(dialect, { passwordCost: 10 }, { db: await shared.open(), clock: { now: START } });
+      b = await startTestApp(dialect, { passwordCost: 10 }, { db: await shared.open(), clock: { now: START + SKEW } });
     });
     after(async () => {
       await a?.close();
@@ -45,6 +45,22 @@ for (const dialect of databases()) {
       }
       const refused = await wrongLogin(b, 'gaetter@example.com');
       assert.deepEqual(refused.body, { error: 'rate_limited' });
+    });
+
+    test('journal writes count within their own transaction, refused ones too, on either instance', async () => {
+      const user = await createUser(a.services);
+      const write = (n: number, data: Record<string, unknown>) => either(n).call('journal_mutate', { id: randomUUID(), action: 'shared_lake', data }, { token: user.token });
+      // A few writes that apply, then refused ones (no name), in turns on both instances, 25 at a time.
+      const applied: number[] = [];
+      for (let n = 0; n < 5; n++) applied.push((await write(n, { id: randomUUID(), name: `Sø ${n}`, latitude: 56, longitude: 9 })).status);
+      const refused: number[] = [];
+      for (let n = 5; n < 600; n += 25) {
+        const batch = Array.from({ length: Math.min(25, 600 - n) }, (_, k) => write(n + k, { id: randomUUID(), name: ' ', latitude: 56, longitude: 9 }));
+        refused.push(...(await Promise.all(batch)).map((reply) => reply.status));
+      }
+      assert.deepEqual(applied, Array(5).fill(200));
+      assert.deepEqual(refused, Array(595).fill(422));
+      assert.deepEqual(await write(600, { id: randomUUID(), name: 'Sø 601', latitude: 56, longitude: 9 }), { status: 429, body: { error: 'rate_limited' } });
     });
 
     test('first attempts at once on both instances all count, and none fails', async () => {

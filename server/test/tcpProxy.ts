@@ -41,8 +41,9 @@ export async function startProxy(target: { host: string; port: number }): Promis
     socket.on('error', () => socket.destroy());
   };
   const dropAll = async () => {
-    const closing = [...sockets].map((socket) => new Promise((resolve) => socket.once('close', resolve)));
-    for (const socket of sockets) socket.destroy();
+    const dropping = [...sockets];
+    const closing = dropping.map((socket) => new Promise((resolve) => socket.once('close', resolve)));
+    for (const socket of dropping) socket.destroy();
     await Promise.all(closing);
     // Let the other end see its sockets close before anything new is sent.
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -94,10 +95,11 @@ export async function startProxy(target: { host: string; port: number }): Promis
       mode = 'full';
     },
     async restore() {
-      const wasStopped = mode === 'stopped';
-      if (mode !== 'full') await dropAll();
+      const was = mode;
+      // Open first, then drop in the same turn: what arrives from now on is fresh.
       mode = 'open';
-      if (wasStopped) await listen(port);
+      if (was !== 'full') await dropAll();
+      if (was === 'stopped') await listen(port);
     },
     async close() {
       server.close();
