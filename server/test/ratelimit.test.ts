@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import { createUser, databases, startTestApp, type TestApp } from './harness.js';
 import { sharedDatabase, type SharedDatabase } from './sharedDatabase.js';
@@ -91,3 +94,19 @@ for (const dialect of databases()) {
     });
   });
 }
+
+test('every count in the server is awaited: a refusal that nobody awaits would end the process', () => {
+  const src = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src');
+  const floating: string[] = [];
+  for (const file of fs.readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((name) => name.endsWith('.ts'))) {
+    const lines = fs.readFileSync(path.join(src, file), 'utf8').split('\n');
+    for (const [n, line] of lines.entries()) {
+      for (const match of line.matchAll(/(?:limiter\.(?:attempt|counted?)|(?<![.\w])limit)\(/g)) {
+        const before = line.slice(0, match.index);
+        if (/\bfunction\s+$|\basync\s+$/.test(before) || /(?:await|return|=>)\s*(?:[\w.]+\.)?$/.test(before)) continue;
+        floating.push(`${file}:${n + 1}: ${line.trim()}`);
+      }
+    }
+  }
+  assert.deepEqual(floating, []);
+});
