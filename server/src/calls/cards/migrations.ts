@@ -1,5 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
-import type { Dialect } from '../../db/database.js';
+import type { Dialect } from '../../db/dialect.js';
 import { HOUSE_CARDS } from './houseCards.js';
 
 // Showings belong to their user and go with the account; the cards' own

@@ -1,5 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
-import type { Dialect } from '../../db/database.js';
+import type { Dialect } from '../../db/dialect.js';
 
 // A photo hangs off its event and its account with ON DELETE CASCADE: deleting
 // the event, its trip or the account removes it.
