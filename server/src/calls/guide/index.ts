@@ -26,7 +26,7 @@ export function registerGuide(app: FastifyInstance, services: Services): void {
     auth: true,
     body: z.object({}),
     async handler({ user }) {
-      await services.limiter.hit(`catalog:${user.id}`, CATALOG_PER_MINUTE, 60);
+      await services.limiter.attempt(`catalog:${user.id}`, CATALOG_PER_MINUTE, 60);
       const entries = await publishedCatalog(services.db);
       // An empty list would blank the guide; the app keeps its own on a failure.
       if (entries.length === 0) refuse(503, 'temporarily_unavailable');
@@ -39,7 +39,7 @@ export function registerGuide(app: FastifyInstance, services: Services): void {
     auth: true,
     body: z.object({ species: z.string().max(200).default(''), method: z.string().max(100).default('') }),
     async handler({ user, body }) {
-      await services.limiter.hit(`catalog_ranking:${user.id}`, RANKING_PER_MINUTE, 60);
+      await services.limiter.attempt(`catalog_ranking:${user.id}`, RANKING_PER_MINUTE, 60);
       const entries = await publishedCatalog(services.db);
       return catalogRanking(
         services.db,
@@ -58,7 +58,7 @@ export function registerGuide(app: FastifyInstance, services: Services): void {
     method: 'GET',
     url: pictureUrl,
     handler: async (request, reply) => {
-      await services.limiter.hit(`catalog_image:${request.ip}`, PICTURES_PER_MINUTE, 60);
+      await services.limiter.attempt(`catalog_image:${request.ip}`, PICTURES_PER_MINUTE, 60);
       const query = (request.query ?? {}) as Record<string, unknown>;
       const id = typeof query.id === 'string' ? query.id : '';
       if (id === '' || id.length > 200) refuse(404, 'not_found');

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import type { Dialect } from '../../db/database.js';
+import type { Dialect } from '../../db/dialect.js';
 
 // The entries themselves are written by the seed sync at start, not here, so
 // that an edited seed file reaches every database.
