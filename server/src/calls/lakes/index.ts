@@ -29,7 +29,7 @@ export function registerLakes(app: FastifyInstance, services: Services): void {
     auth: true,
     body: searchBody,
     async handler({ user, body }) {
-      services.limiter.hit(`shared_lakes:${user.id}`, SEARCHES_PER_MINUTE, 60);
+      await services.limiter.attempt(`shared_lakes:${user.id}`, SEARCHES_PER_MINUTE, 60);
       if ('q' in body) return lakesByName(services.db, body.q);
       const latitude = coordinate(body.latitude, 90);
       const longitude = coordinate(body.longitude, 180);
@@ -44,7 +44,7 @@ export function registerLakes(app: FastifyInstance, services: Services): void {
     auth: true,
     body: keyed,
     async handler({ user, body }) {
-      services.limiter.hit(`lake_report:${user.id}`, REPORTS_PER_DAY, 86_400);
+      await services.limiter.attempt(`lake_report:${user.id}`, REPORTS_PER_DAY, 86_400);
       await storeLakeReport(services, user.id, body);
       return {};
     },

@@ -11,15 +11,15 @@ const READS_PER_MINUTE = 600;
 const WRITES_PER_MINUTE = 120;
 
 export function registerPositions(app: FastifyInstance, services: Services): void {
-  const read = (userId: string) => services.limiter.hit(`position_read:${userId}`, READS_PER_MINUTE, 60);
-  const write = (userId: string) => services.limiter.hit(`position_write:${userId}`, WRITES_PER_MINUTE, 60);
+  const read = (userId: string) => services.limiter.attempt(`position_read:${userId}`, READS_PER_MINUTE, 60);
+  const write = (userId: string) => services.limiter.attempt(`position_write:${userId}`, WRITES_PER_MINUTE, 60);
 
   defineCall(app, services, {
     name: 'position_get',
     auth: true,
     body: eventGetBody,
     async handler({ user, body }) {
-      read(user.id);
+      await read(user.id);
       return readEventPosition(services, user.id, body.event_id);
     },
   });
@@ -29,7 +29,7 @@ export function registerPositions(app: FastifyInstance, services: Services): voi
     auth: true,
     body: lakeGetBody,
     async handler({ user, body }) {
-      read(user.id);
+      await read(user.id);
       return readLakePosition(services, user.id, body.lake_id);
     },
   });
@@ -47,7 +47,7 @@ export function registerPositions(app: FastifyInstance, services: Services): voi
       auth: true,
       body: keyed,
       async handler({ user, body }) {
-        write(user.id);
+        await write(user.id);
         return apply(services, user.id, body);
       },
     });
@@ -58,7 +58,7 @@ export function registerPositions(app: FastifyInstance, services: Services): voi
     auth: true,
     body: privateMapBody,
     async handler({ user, body }) {
-      read(user.id);
+      await read(user.id);
       return privateMap(services.db, user.id, body);
     },
   });

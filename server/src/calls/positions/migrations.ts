@@ -1,5 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
-import type { Dialect } from '../../db/database.js';
+import type { Dialect } from '../../db/dialect.js';
 
 // A position goes with its event (and so with its trip) and with its account.
 export function positionMigrations(_dialect: Dialect): Record<string, Migration> {
