@@ -104,6 +104,9 @@ test('every count in the server is awaited: a refusal that nobody awaits would e
       for (const match of line.matchAll(/(?:limiter\.(?:attempt|counted?)|(?<![.\w])limit)\(/g)) {
         const before = line.slice(0, match.index);
         if (/\bfunction\s+$|\basync\s+$/.test(before) || /(?:await|return|=>)\s*(?:[\w.]+\.)?$/.test(before)) continue;
+        // Started early and awaited further on.
+        const kept = /(?:const|let)\s+(\w+)\s*=\s*(?:[\w.]+\.)?$/.exec(before);
+        if (kept && lines.slice(n + 1).some((later) => later.includes(`await ${kept[1]}`))) continue;
         floating.push(`${file}:${n + 1}: ${line.trim()}`);
       }
     }

@@ -93,8 +93,10 @@ export function sqliteWriter(kysely: Kysely<Database>, database: SQLite.Database
   async function group(): Promise<void> {
     let done: { entry: Queued; result: unknown }[] = [];
     let current: Queued | undefined;
+    let begun = false;
     try {
       begin.run();
+      begun = true;
       for (let count = 0; count < GROUP_LIMIT && queue.length > 0; count++) {
         current = queue.shift() as Queued;
         savepoint.run();
@@ -122,6 +124,9 @@ export function sqliteWriter(kysely: Kysely<Database>, database: SQLite.Database
       if (database.inTransaction) rollback.run();
       current?.reject(error);
       for (const { entry } of done) entry.reject(error);
+      // Not even begun (another connection holds the lock past the busy time-out):
+      // the writes waiting now fail too, rather than wait on without end.
+      if (!begun) for (const entry of queue.splice(0)) entry.reject(error);
       return;
     }
     for (const { entry, result } of done) entry.resolve(result);

@@ -80,13 +80,14 @@ export async function mutateJournal(services: Services, userId: string, operatio
   try {
     return await services.db.write(async (tx) => {
       const lookup = lockAndReplay(tx, key);
-      // The trip the action will read goes out with the lookup: one round trip less.
+      // The count, and the trip the action will read, go out with the lookup: no round trip of their own.
+      const counting = services.limiter.attempt(limit, WRITES_PER_MINUTE, 60, tx);
+      counting.catch(() => {}); // awaited below, unless the lookup fails first
       const tripId = Object.hasOwn(tripMember, operation.action) ? (operation.data as Record<string, unknown> | null)?.[tripMember[operation.action]] : undefined;
       if (typeof tripId === 'string' && UUID.test(tripId)) prefetchTrip(tx, userId, tripId);
       const earlier = await lookup;
-      mark('begin, lock, idempotency lookup');
-      await services.limiter.attempt(limit, WRITES_PER_MINUTE, 60, tx);
-      mark('rate limit');
+      await counting;
+      mark('begin, lock, idempotency lookup, rate limit');
       if (earlier !== undefined) return earlier as OperationReceipt;
       const action = actions.get(operation.action);
       const data = operation.data;
