@@ -18,7 +18,7 @@ export function registerStatistics(app: FastifyInstance, services: Services): vo
     auth: true,
     body: analyticsBody,
     async handler({ user, body }) {
-      services.limiter.hit(`statistics:${user.id}`, CALLS_PER_MINUTE, 60);
+      await services.limiter.attempt(`statistics:${user.id}`, CALLS_PER_MINUTE, 60);
       const parsed = parseScope(body);
       const now = services.now();
       let scope: Scope;
@@ -43,7 +43,7 @@ export function registerStatistics(app: FastifyInstance, services: Services): vo
     auth: true,
     body: z.object({ species: z.string().max(200).default('') }),
     async handler({ user, body }) {
-      services.limiter.hit(`statistics:${user.id}`, CALLS_PER_MINUTE, 60);
+      await services.limiter.attempt(`statistics:${user.id}`, CALLS_PER_MINUTE, 60);
       return personalRecords(services, user.id, body.species);
     },
   });

@@ -28,14 +28,14 @@ export function registerWeather(app: FastifyInstance, services: Services): void 
     app.log.warn(message),
   );
   services.jobs.handle(TRIP_WEATHER_JOB, tripWeatherJob(services, providers.measured));
-  const limit = (userId: string) => services.limiter.hit(`weather:${userId}`, CALLS_PER_MINUTE, 60);
+  const limit = (userId: string) => services.limiter.attempt(`weather:${userId}`, CALLS_PER_MINUTE, 60);
 
   defineCall(app, services, {
     name: 'weather_get',
     auth: true,
     body: tripBody,
     async handler({ user, body }) {
-      limit(user.id);
+      await limit(user.id);
       const context = await ownTripContext(services, user.id, body.trip_id);
       return weatherStatus(services.db.kysely, context, services.now());
     },
@@ -46,7 +46,7 @@ export function registerWeather(app: FastifyInstance, services: Services): void 
     auth: true,
     body: tripBody,
     async handler({ user, body }) {
-      limit(user.id);
+      await limit(user.id);
       const now = services.now();
       const context = await ownTripContext(services, user.id, body.trip_id);
       if (!isPlaced(context)) refuse(422, 'weather_location_required');
@@ -67,7 +67,7 @@ export function registerWeather(app: FastifyInstance, services: Services): void 
     auth: true,
     body: tripBody,
     async handler({ user, body }) {
-      limit(user.id);
+      await limit(user.id);
       const now = services.now();
       const context = await ownTripContext(services, user.id, body.trip_id);
       await services.db.kysely.transaction().execute(async (trx) => {
@@ -84,7 +84,7 @@ export function registerWeather(app: FastifyInstance, services: Services): void 
     auth: true,
     body: z.object({ trip_id: z.string().max(100), before: z.string().max(400).nullable().optional() }),
     async handler({ user, body }) {
-      limit(user.id);
+      await limit(user.id);
       return conditionsPage(services, user.id, body.trip_id, body.before ?? null);
     },
   });
@@ -94,7 +94,7 @@ export function registerWeather(app: FastifyInstance, services: Services): void 
     auth: true,
     body: catchIndexBody,
     async handler({ user, body }) {
-      limit(user.id);
+      await limit(user.id);
       return catchIndex(services, providers.measured, user.id, body);
     },
   });
@@ -104,7 +104,7 @@ export function registerWeather(app: FastifyInstance, services: Services): void 
     auth: true,
     body: placeBody,
     async handler({ user, body }) {
-      limit(user.id);
+      await limit(user.id);
       return dailyForecast(services, providers.forecast, user.id, body);
     },
   });

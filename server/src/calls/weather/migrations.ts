@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import type { Dialect } from '../../db/database.js';
+import type { Dialect } from '../../db/dialect.js';
 import { statisticKeys } from './keys.js';
 
 export function weatherMigrations(dialect: Dialect): Record<string, Migration> {
