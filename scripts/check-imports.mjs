@@ -32,6 +32,7 @@ export const ARROWS = [
   { from: 'mobile/frame/server', to: [] },
   { from: 'mobile/frame/pieces', to: ['mobile/frame/kit'] },
   { from: 'mobile/frame/release', to: ['mobile/frame/kit', 'mobile/frame/server'] },
+  { from: 'mobile/frame/cards', to: ['mobile/frame/kit', 'mobile/frame/server'] },
   { from: 'mobile/frame/account', to: ['mobile/frame/release', 'mobile/frame/pieces', 'mobile/frame/kit', 'mobile/frame/server'] },
   { from: 'mobile/frame', to: [] },
   ...SUBSYSTEMS.map((from) => ({ from, to: ['mobile/frame', ...SUBSYSTEMS, 'mobile/testing'] })),

@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AdSlot } from '../frame/cards/AdSlot';
 import { Button, Card, useUI } from '../frame/kit/kit';
 import { AppHeader } from '../frame/pieces/pieces';
 import type { User } from '../frame/server/client';
 import type { JournalClient } from './journalController';
 import { activeTrip, barDimmed, barDisabled, barShown, childBusy, mutationsBlocked, undoableEvent } from './journalState';
-import { activeEntryLabel, headerKind, pageCase, selectedEntry, type PageCase } from './navigation';
+import { activeEntryLabel, adPlacement, headerKind, pageCase, selectedEntry, type PageCase } from './navigation';
 import { AccountPage } from './pages/AccountPage';
 import { DeletePage } from './pages/DeletePage';
 import { EventFormPage } from './pages/EventFormPage';
@@ -163,6 +164,7 @@ export function JournalApp(app: JournalAppProps) {
   const held = state.busy || childBusy(state);
   const undo = undoableEvent(state);
   const head = headerKind(state.page);
+  const placement = adPlacement(state.page);
   const props: JournalPageProps = { controller: c, state, owner: user.id, onAuthExpired };
   const scrollTop = () => scrollRef.current?.scrollTo({ y: 0, animated: false });
   return (
@@ -212,6 +214,7 @@ export function JournalApp(app: JournalAppProps) {
           onDiscard={(operationId) => void discardConflict(c, operationId)}
         />
         <Page kind={pageCase(state)} props={props} app={app} scrollTop={scrollTop} />
+        {placement ? <AdSlot key={state.page} owner={user.id} placement={placement} /> : null}
         {state.queueReadable && state.queue.length === 0 ? (
           <Text accessibilityLiveRegion="polite" style={[styles.notice, { textAlign: 'center' }]}>
             {SYNCED_TEXT}

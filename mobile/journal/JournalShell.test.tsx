@@ -76,6 +76,24 @@ describe('the frame', () => {
     expect(selected('Hjem')).toBe(true);
   });
 
+  test('a sponsored card below the page, made anew per page: home_slim, then map_card on the lakes page, none on the account page', async () => {
+    const fake = fakeJournal({ lakes: [LAKE] });
+    const { positionFor, answerNext } = viewCalls(fake, placed);
+    const ad = { token: 'vis-1', label: 'Husannonce', advertiser: 'Lakrovin', image: 'https://lakrovin.dk/kort.jpg', headline: 'Se vejret' };
+    answerNext('ad_get', async () => ({ ad }));
+    await showJournal(fake);
+    expect(screen.getByRole('link', { name: 'Annonce: Se vejret' })).toBeTruthy();
+    tab('Søer');
+    await advance();
+    expect(screen.queryByRole('link', { name: 'Annonce: Se vejret' })).toBeNull();
+    tab('Konto');
+    await advance();
+    tab('Hjem');
+    await advance();
+    const placements = positionFor.mock.calls.filter(([, name]) => name === 'ad_get').map(([, , body]) => (body as { placement: string }).placement);
+    expect(placements).toEqual(['home_slim', 'map_card', 'home_slim']);
+  });
+
   test('the phone\'s back is left to the phone on home and handled elsewhere; the history shows its caption and card place', async () => {
     const fake = fakeJournal({ lakes: [LAKE] });
     viewCalls(fake, placed);
@@ -240,8 +258,10 @@ describe('the start page', () => {
 
   test('a failed check keeps the buttons off until "Kontrollér igen" finds the position', async () => {
     const fake = fakeJournal({ lakes: [LAKE] });
-    const { positionFor } = viewCalls(fake, placed);
-    positionFor.mockRejectedValueOnce(networkError());
+    const { answerNext } = viewCalls(fake, placed);
+    answerNext('lake_position_get', async () => {
+      throw networkError();
+    });
     await showJournal(fake);
     press('Start din første tur');
     await advance();
@@ -293,16 +313,17 @@ describe('the start page', () => {
   });
   test('while a newly chosen lake is checked both start buttons wait, though the previous lake was placed', async () => {
     const fake = fakeJournal({ lakes: [LAKE, OTHER], trips: [endedTrip(newId(), LAKE.id, LAKE.name, NOW - 90000, NOW - 86500)] });
-    const { positionFor } = viewCalls(fake, placed);
+    const { answerNext } = viewCalls(fake, placed);
     await showJournal(fake);
     press(`Ny tur ved ${LAKE.name}`);
     await advance();
     expect(screen.getByRole('button', { name: 'Start tur nu' })).toBeEnabled();
 
     let answer: (reply: unknown) => void = () => undefined;
-    positionFor.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)) as never);
     tab('Hjem');
     press(`Åbn søprofil for ${OTHER.name}`);
+    await advance();
+    answerNext('lake_position_get', () => new Promise((resolve) => (answer = resolve)));
     press('Start fisketur');
     await advance();
     expect(screen.getByText('Kontrollerer søens placering…')).toBeTruthy();

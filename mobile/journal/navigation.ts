@@ -1,5 +1,6 @@
 // Which page the journal screen draws, where back leads and what the bottom
 // navigation does: pure functions of the screen's state, applied by the shell.
+import type { AdPlacement } from '../frame/cards/adSlotRules';
 import { wireNumber } from './numeric';
 import { activeTrip, childBusy, homeShowsTrip, isRunning, type JournalState, type PageId } from './journalState';
 
@@ -171,7 +172,7 @@ export function activeEntryLabel(state: Pick<JournalState, 'snapshot'>): string 
 }
 
 /** Placements of the sponsored card below the page; the other pages have none. */
-const AD_PLACEMENTS: Partial<Record<PageId, string>> = {
+const AD_PLACEMENTS: Partial<Record<PageId, AdPlacement>> = {
   home: 'home_slim',
   history: 'history_feed',
   stats: 'stats_card',
@@ -179,7 +180,7 @@ const AD_PLACEMENTS: Partial<Record<PageId, string>> = {
   lakes: 'map_card',
 };
 
-export function adPlacement(page: PageId): string | null {
+export function adPlacement(page: PageId): AdPlacement | null {
   return AD_PLACEMENTS[page] ?? null;
 }
 

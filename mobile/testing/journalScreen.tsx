@@ -32,12 +32,21 @@ export function tab(label: string): void {
  * `placed` have a position, and the last-trip card gets the fake's trips.
  */
 export function viewCalls(fake: FakeJournal, placed: Set<string>) {
-  const positionFor = jest.spyOn(client, 'positionFor').mockImplementation(async (_owner, _name, body) => {
+  const next = new Map<string, Array<() => Promise<unknown>>>();
+  const positionFor = jest.spyOn(client, 'positionFor').mockImplementation(async (_owner, name, body) => {
+    const answer = next.get(name)?.shift();
+    if (answer) return answer() as never;
+    // No sponsored cards unless a test serves one.
+    if (name === 'ad_get') return { ad: null } as never;
     const lakeId = (body as { lake_id: string }).lake_id;
     return { position: placed.has(lakeId) ? { latitude: 56.1, longitude: 9.5, source: 'manual' } : null } as never;
   });
   const trip = jest.spyOn(client, 'trip').mockImplementation((id) => fake.client.trip(id) as never);
-  return { positionFor, trip };
+  /** The next call of that name (`lake_position_get`, `ad_get`, …) gets this answer instead. */
+  const answerNext = (name: string, answer: () => Promise<unknown>) => {
+    next.set(name, [...(next.get(name) ?? []), answer]);
+  };
+  return { positionFor, trip, answerNext };
 }
 
 export interface ShownJournal {
