@@ -77,6 +77,8 @@ const config: ExpoConfig = {
     tileUrl: env.TAVIKRO_TILE_URL ?? 'https://tile.openstreetmap.org',
     mapLegalUrl: env.TAVIKRO_MAP_LEGAL_URL ?? 'https://www.openstreetmap.org',
     mapsUrl: env.TAVIKRO_MAPS_URL ?? 'https://www.google.com',
+    // The maker's video channel, opened from the account page.
+    videoChannelUrl: env.TAVIKRO_VIDEO_CHANNEL_URL ?? 'https://www.youtube.com/@lakrovin',
     directApplicationId: env.TAVIKRO_DIRECT_APPLICATION_ID ?? 'dk.lakrovin.tavikro',
     // Only a build that says "direct" is the directly distributed edition (the update check).
     ...(env.TAVIKRO_DISTRIBUTION ? { androidDistribution: env.TAVIKRO_DISTRIBUTION } : {}),

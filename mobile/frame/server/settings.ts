@@ -18,6 +18,8 @@ export const TILE_URL = text(extra.tileUrl, 'https://tile.openstreetmap.org').re
 export const MAP_LEGAL_URL = text(extra.mapLegalUrl, 'https://www.openstreetmap.org').replace(/\/+$/, '');
 /** The public maps service whose directions link opens a route to a lake, no trailing slash. */
 export const MAPS_URL = text(extra.mapsUrl, 'https://www.google.com').replace(/\/+$/, '');
+/** The maker's video channel, no trailing slash. */
+export const VIDEO_CHANNEL_URL = text(extra.videoChannelUrl, 'https://www.youtube.com/@lakrovin').replace(/\/+$/, '');
 /** Application id of the edition distributed directly as an Android package. */
 export const DIRECT_APPLICATION_ID = text(extra.directApplicationId, 'dk.lakrovin.tavikro');
 /** "direct" only in a build of the directly distributed edition; any other value, or none, is the other edition. */

@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { Linking, Text, View } from 'react-native';
 
+import { AppearanceSettings } from '../../frame/account/AppearanceSettings';
 import { SettingsGroup, SettingsSelection } from '../../frame/account/SettingsGroup';
+import { SupportForm } from '../../frame/account/SupportForm';
+import { YouTubeSupport } from '../../frame/account/YouTubeSupport';
 import { Button, Icon, Toggle, useUI, type IconName } from '../../frame/kit/kit';
 import { PageHeading, ProfileHero, SettingsTiles } from '../../frame/pieces/pieces';
 import { SITE_URL } from '../../frame/server/settings';
@@ -90,6 +93,7 @@ export function AccountPage(props: AccountPageProps) {
         <Total icon="fish" value={wireCount(snapshot?.totals.catches)} caption="Fangster" />
         <Total icon="pin" value={favorites} caption="Favoritsøer" />
       </View>
+      <YouTubeSupport />
       {section === null ? (
         <>
           <SettingsTiles onSelect={(label) => c.set({ accountSection: label })} />
@@ -102,11 +106,12 @@ export function AccountPage(props: AccountPageProps) {
           </Button>
           <PageHeading title={section} subtitle="Dine indstillinger i Tavikro" />
           <SettingsSelection.Provider value={section}>
+            <AppearanceSettings />
             <RegistrationGroup {...props} />
             {props.account}
             {props.accountInfo}
             <SettingsGroup label="Kontakt support" description="Få hjælp med Tavikro" icon="user">
-              {null}
+              <SupportForm key={props.owner} owner={props.owner} onAuthExpired={props.onAuthExpired} />
             </SettingsGroup>
           </SettingsSelection.Provider>
           {section === 'Om Tavikro' ? (
