@@ -202,12 +202,14 @@ describe('the home page', () => {
     viewCalls(fake, placed);
     await showJournal(fake);
     press(`Åbn søprofil for ${OTHER.name}`);
+    await advance();
     expect(selected('Søer')).toBe(true);
     expect(screen.getByText('Ingen ture endnu.')).toBeTruthy();
     fireEvent.press(screen.getAllByRole('button', { name: 'Tilbage' })[1]); // the page's own, beside the toolbar's
     expect(screen.getByText('Klar til en ny fisketur?')).toBeTruthy();
 
     press(`Åbn søprofil for ${OTHER.name}`);
+    await advance();
     press('Vejr & fiskeri');
     expect(hardwareBack()).toBe(true);
     expect(screen.getByText('Mine ture ved søen')).toBeTruthy();
@@ -363,6 +365,24 @@ describe('the account page', () => {
     expect(screen.getByText('Klar til en ny fisketur?')).toBeTruthy();
   });
 
+  test('the video card heads the page; "Udseende" and "Kontakt support" each show only their own piece', async () => {
+    const fake = fakeJournal({ lakes: [LAKE] });
+    viewCalls(fake, placed);
+    await showJournal(fake);
+    tab('Konto');
+    await advance();
+    expect(screen.getByRole('button', { name: 'Følg med ved søen · se Lakrovin på YouTube' })).toBeTruthy();
+    press('Udseende');
+    expect(screen.getByRole('radio', { name: 'Mørk' })).toBeTruthy();
+    expect(screen.queryByLabelText('Din besked')).toBeNull();
+    press('Tilbage til konto');
+    press('Kontakt support');
+    expect(screen.getByLabelText('Din besked')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send til support' })).toBeDisabled();
+    expect(screen.queryByRole('radio', { name: 'Mørk' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Følg med ved søen · se Lakrovin på YouTube' })).toBeTruthy();
+  });
+
   test('the registration switch stores details first; the explanation follows it', async () => {
     const fake = fakeJournal({ lakes: [LAKE] });
     viewCalls(fake, placed);
@@ -404,6 +424,7 @@ describe('the lake profile page', () => {
     viewCalls(fake, placed);
     await showJournal(fake);
     press(`Åbn søprofil for ${OTHER.name}`);
+    await advance();
     expect(screen.getAllByRole('button', { name: `Åbn tur ved ${OTHER.name}` })).toHaveLength(rows);
     expect(screen.queryByRole('button', { name: 'Flere ture' }) !== null).toBe(more);
     if (more) {

@@ -2,8 +2,10 @@ import { Fragment, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { Button, Detail, useUI } from '../../frame/kit/kit';
+import { LakeProfile } from '../../lakes/LakeProfile';
 import { activeTrip, mutationsBlocked } from '../journalState';
 import { navigate, openCatchIndex, startAt } from '../shellActions';
+import { lakeInsights } from '../tripArithmetic';
 import type { TripSummary } from '../types';
 import type { JournalPageProps } from './pageProps';
 
@@ -31,6 +33,13 @@ export function LakeProfilePage(props: LakeProfilePageProps) {
       <Button secondary compact icon="back" onPress={() => c.set({ page: target.back })}>
         Tilbage
       </Button>
+      <LakeProfile
+        key={lake.id}
+        owner={props.owner}
+        lake={lake}
+        stats={lakeInsights(snapshot.trips, lake.id)}
+        onAuthExpired={props.onAuthExpired}
+      />
       {active ? (
         <Button disabled={mutationsBlocked(state)} onPress={() => navigate(c, 'active')}>
           {`Fortsæt tur ved ${active.lake_name}`}
