@@ -9,11 +9,11 @@ import { catalogFavoritesKey } from './catalogFavorites';
 import { CATALOG_TEXTS as T, CatalogView } from './CatalogView';
 
 jest.mock('../frame/server/client', () => {
-  const client = { catalog: jest.fn(), catalogRanking: jest.fn() };
+  const client = { catalog: jest.fn(), catalogRanking: jest.fn(), positionFor: jest.fn() };
   return { ...jest.requireActual('../frame/server/client'), requireClient: () => client, __client: client };
 });
 jest.mock('./inferPhoto', () => ({ inferPhoto: jest.fn(), photoInferenceAvailable: () => true }));
-const { catalog, catalogRanking } = jest.requireMock('../frame/server/client').__client as Record<string, jest.Mock>;
+const { catalog, catalogRanking, positionFor } = jest.requireMock('../frame/server/client').__client as Record<string, jest.Mock>;
 
 const OWNER = '11111111-1111-4111-8111-111111111111';
 const KEY = catalogFavoritesKey(OWNER);
@@ -38,6 +38,19 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   catalog.mockResolvedValue(serverList([...defaultCatalog]));
   catalogRanking.mockResolvedValue({ rows: [] });
+  positionFor.mockResolvedValue({ ad: null });
+});
+
+test('the species and bait tabs each fetch a sponsored card of their own; the favourites tab has none', async () => {
+  const ad = { token: 'vis-1', label: 'Husannonce', advertiser: 'Lakrovin', image: 'https://lakrovin.dk/kort.jpg', headline: 'Se vejret' };
+  positionFor.mockResolvedValue({ ad });
+  await openGuide();
+  expect(screen.getByRole('link', { name: 'Annonce: Se vejret' })).toBeTruthy();
+  await tab(T.baits);
+  await tab(T.favorites);
+  expect(screen.queryByRole('link', { name: 'Annonce: Se vejret' })).toBeNull();
+  await tab(T.species);
+  expect(positionFor.mock.calls.map(([, name, body]) => `${name}:${body.placement}`)).toEqual(['ad_get:species_top', 'ad_get:bait_top', 'ad_get:species_top']);
 });
 
 describe('loading', () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Linking, Pressable, ScrollView, Text, View } from 'react-native';
 
+import { AdSlot } from '../frame/cards/AdSlot';
 import { Brand, Button, Card, Detail, Field, Icon, useUI } from '../frame/kit/kit';
 import { PageHeading, Segments } from '../frame/pieces/pieces';
 import { ApiError } from '../frame/server/ApiError';
@@ -360,7 +361,8 @@ export function CatalogView({ owner, onAuthExpired, onNavigate, refreshKey = 0 }
           setSearch('');
         }}
       />
-      {/* The sponsored card of the tab ("species_top", "bait_top") stands here once the frame has one. */}
+      {tab === 'species' ? <AdSlot key="species_top" owner={owner} placement="species_top" /> : null}
+      {tab === 'bait' ? <AdSlot key="bait_top" owner={owner} placement="bait_top" /> : null}
       {tab === 'species' && blank ? (
         localPhotoScannerAvailable() ? (
           <PhotoSpeciesScanner />

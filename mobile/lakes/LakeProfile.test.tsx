@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import { renderThemed } from '../frame/kit/renderThemed';
 import { ApiError } from '../frame/server/ApiError';
 import { message } from '../frame/server/message';
+import type { LakeInsight } from '../journal/tripArithmetic';
 import { favoriteLakeKey } from './favoriteLakes';
 import { LakeProfile } from './LakeProfile';
 import { PROFILE_TEXTS as T } from './lakeProfileRules';
@@ -34,7 +35,7 @@ function serve(answers: Record<string, unknown[]>) {
   });
 }
 
-async function show(stats = STATS) {
+async function show(stats: LakeInsight = STATS) {
   const onAuthExpired = jest.fn();
   await renderThemed(<LakeProfile owner={OWNER} lake={LAKE} stats={stats} onAuthExpired={onAuthExpired} />);
   await act(async () => {});

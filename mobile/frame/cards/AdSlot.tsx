@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { AppState, Image, Linking, Pressable, Text, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Card } from '../kit/Card';
 import { hiddenFromAccessibility } from '../kit/hidden';
@@ -26,7 +26,13 @@ export interface AdSlotProps {
   placement: AdPlacement;
 }
 
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 const inForeground = () => AppState.currentState === 'active';
+
+// A call that cannot even be made fails like any other: the card stays empty.
+async function cardCall(owner: string, name: 'ad_get' | 'ad_event', body: unknown): Promise<unknown> {
+  return requireClient().positionFor(owner, name, body);
+}
 
 /**
  * One sponsored card for the placement. It tells the server when it has been
@@ -36,7 +42,8 @@ const inForeground = () => AppState.currentState === 'active';
 export function AdSlot({ owner, placement }: AdSlotProps) {
   const { styles, colors } = useUI();
   const window = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  // The app's root provides the insets; a host without them counts as having none.
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const [ad, setAd] = useState<Ad | null>(null);
   const [tapping, setTapping] = useState(false);
   const shown = useRef<Ad | null>(null);
@@ -59,23 +66,20 @@ export function AdSlot({ owner, placement }: AdSlotProps) {
   useEffect(() => {
     let current = true;
     setAd(null);
-    requireClient()
-      .positionFor(owner, 'ad_get', { placement })
-      .then(
-        (reply) => {
-          if (!current) return;
-          seen.current = false;
-          setAd(readAd(reply));
-        },
-        () => undefined,
-      );
+    cardCall(owner, 'ad_get', { placement }).then(
+      (reply) => {
+        if (!current) return;
+        seen.current = false;
+        setAd(readAd(reply));
+      },
+      () => undefined,
+    );
     return () => {
       current = false;
     };
   }, [owner, placement]);
 
-  const report = (which: Ad, kind: 'impression' | 'click') =>
-    requireClient().positionFor(owner, 'ad_event', { token: which.token, kind });
+  const report = (which: Ad, kind: 'impression' | 'click') => cardCall(owner, 'ad_event', { token: which.token, kind });
   const stillShown = (which: Ad) => mounted.current && shown.current === which;
   const remove = (which: Ad) => {
     if (stillShown(which)) setAd(null);
