@@ -4,6 +4,7 @@ import { Linking, Text } from 'react-native';
 
 import { endedTrip, fakeJournal, lake, networkError, runningTrip, tripEvent } from '../testing/fakeJournal';
 import { advance, press, showJournal, tab, viewCalls } from '../testing/journalScreen';
+import { favoriteLakeKey } from '../lakes/favoriteLakes';
 import { newId } from './ids';
 import { shortDateTime } from './textForms';
 
@@ -409,6 +410,25 @@ describe('the account page', () => {
     await advance();
     expect(open).toHaveBeenCalledWith(expect.stringMatching(/\/pages\/tavikro-brugsvejledning\/$/));
     expect(screen.getByRole('alert')).toHaveTextContent('Brugsvejledningen kunne ikke åbnes. Prøv igen.');
+  });
+});
+
+describe('the lakes page', () => {
+  test('"Favoritter": the grid of the stored favourites, whose card opens the lake\'s profile', async () => {
+    const owner = newId();
+    await AsyncStorage.setItem(favoriteLakeKey(owner), JSON.stringify([OTHER.id]));
+    const fake = fakeJournal({ lakes: [LAKE, OTHER] });
+    viewCalls(fake, placed);
+    await showJournal(fake, {}, owner);
+    tab('Søer');
+    tab('Favoritter');
+    await advance();
+    expect(screen.getByRole('button', { name: 'Tilføj favoritsø' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: `Åbn søprofil for ${LAKE.name}` })).toBeNull();
+    press(`Åbn søprofil for ${OTHER.name}`);
+    await advance();
+    expect(screen.getByText('Mine ture ved søen')).toBeTruthy();
+    expect(selected('Søer')).toBe(true);
   });
 });
 

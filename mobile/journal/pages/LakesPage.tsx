@@ -1,7 +1,7 @@
 import { Segments } from '../../frame/kit/Segments';
 import { PageHeading } from '../../frame/pieces/pieces';
 import type { LakesSegment } from '../journalState';
-import { FindLakePicker, PrivateMapPage } from './lakeViews';
+import { FavoriteLakesSegment, FindLakePicker, PrivateMapPage } from './lakeViews';
 import type { JournalPageProps } from './pageProps';
 
 const SEGMENTS: ReadonlyArray<readonly [LakesSegment, string]> = [
@@ -23,6 +23,7 @@ export function LakesPage(props: JournalPageProps) {
       <Segments value={segment} items={SEGMENTS} onChange={(lakesSegment) => c.set({ lakesSegment })} />
       {segment === 'find' ? <FindLakePicker {...props} /> : null}
       {segment === 'map' ? <PrivateMapPage {...props} embedded /> : null}
+      {segment === 'favorites' ? <FavoriteLakesSegment {...props} /> : null}
     </>
   );
 }

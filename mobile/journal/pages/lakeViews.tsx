@@ -2,11 +2,12 @@
 // screen hands each of them and where their callbacks lead.
 import { useCallback, type ReactNode } from 'react';
 
+import { FavoriteLakes } from '../../lakes/FavoriteLakes';
 import { LakeSetup } from '../../lakes/LakeSetup';
 import { PrivateMapView } from '../../lakes/PrivateMapView';
 import { SharedLakePicker } from '../../lakes/SharedLakePicker';
 import { mutationsBlocked, type JournalState } from '../journalState';
-import { lakeSetupDone, openTripFromView, showLake, startAt } from '../shellActions';
+import { lakeSetupDone, openCatchIndex, openTripFromView, showLake, startAt } from '../shellActions';
 import type { JournalPageProps } from './pageProps';
 import { startLakes } from './startValues';
 
@@ -45,6 +46,24 @@ export function FindLakePicker({ controller: c, state, owner, onAuthExpired }: J
         await c.refresh();
         showLake(c, id);
       }}
+    />
+  );
+}
+
+const NO_LAKES: never[] = [];
+
+/** The lakes page's segment "Favoritter": the grid of favourite lakes. */
+export function FavoriteLakesSegment({ controller: c, state, owner, onAuthExpired }: JournalPageProps) {
+  return (
+    <FavoriteLakes
+      key={owner}
+      visual
+      owner={owner}
+      lakes={state.snapshot?.lakes ?? NO_LAKES}
+      trips={state.snapshot?.trips}
+      onAuthExpired={onAuthExpired}
+      onProfile={(lakeId) => showLake(c, lakeId)}
+      onOpen={(lakeId, community) => openCatchIndex(c, lakeId, community, 'lakes')}
     />
   );
 }
