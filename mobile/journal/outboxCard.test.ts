@@ -82,4 +82,9 @@ describe('the queued-data summary', () => {
   ])('%s', (_name, data, expected) => {
     expect(queuedSummary(data, () => 'LUFT')).toBe(expected);
   });
+
+  test("a reading's values read as the conditions' summary", () => {
+    const data = { trip_id: 't', id: 'r', values: { uv_index: 3, temperature_c: 7.5 } };
+    expect(queuedSummary(data)).toBe('Vejr og vand: Lufttemperatur: 7,5 °C · UV-indeks: 3');
+  });
 });

@@ -1,6 +1,7 @@
 // What the outbox card says about the writes waiting on the phone.
 import { ApiError } from '../frame/server/ApiError';
 import { message } from '../frame/server/message';
+import { conditionSummary } from '../conditions/conditionFields';
 import type { OutboxRecord } from './outbox';
 import { kindLabel, shortDateTime } from './textForms';
 
@@ -66,7 +67,7 @@ function plainText(value: unknown): string {
  */
 export function queuedSummary(
   data: Readonly<Record<string, unknown>>,
-  valuesText: (values: unknown) => string = plainText,
+  valuesText: (values: unknown) => string = conditionSummary,
 ): string {
   const parts: string[] = [];
   for (const [member, value] of Object.entries(data)) {
