@@ -79,6 +79,8 @@ const config: ExpoConfig = {
     mapsUrl: env.TAVIKRO_MAPS_URL ?? 'https://www.google.com',
     // The maker's video channel, opened from the account page.
     videoChannelUrl: env.TAVIKRO_VIDEO_CHANNEL_URL ?? 'https://www.youtube.com/@lakrovin',
+    // The licence page of the measured weather (Creative Commons).
+    licenseUrl: env.TAVIKRO_LICENSE_URL ?? 'https://creativecommons.org',
     directApplicationId: env.TAVIKRO_DIRECT_APPLICATION_ID ?? 'dk.lakrovin.tavikro',
     // Only a build that says "direct" is the directly distributed edition (the update check).
     ...(env.TAVIKRO_DISTRIBUTION ? { androidDistribution: env.TAVIKRO_DISTRIBUTION } : {}),

@@ -20,6 +20,8 @@ export const MAP_LEGAL_URL = text(extra.mapLegalUrl, 'https://www.openstreetmap.
 export const MAPS_URL = text(extra.mapsUrl, 'https://www.google.com').replace(/\/+$/, '');
 /** The maker's video channel, no trailing slash. */
 export const VIDEO_CHANNEL_URL = text(extra.videoChannelUrl, 'https://www.youtube.com/@lakrovin').replace(/\/+$/, '');
+/** Where the licence of the measured weather lives (path "/licenses/by/4.0/"), no trailing slash. */
+export const LICENSE_URL = text(extra.licenseUrl, 'https://creativecommons.org').replace(/\/+$/, '');
 /** Application id of the edition distributed directly as an Android package. */
 export const DIRECT_APPLICATION_ID = text(extra.directApplicationId, 'dk.lakrovin.tavikro');
 /** "direct" only in a build of the directly distributed edition; any other value, or none, is the other edition. */
