@@ -10,6 +10,7 @@ import type { JournalClient } from './journalController';
 import { activeTrip, barDimmed, barDisabled, barShown, childBusy, mutationsBlocked, undoableEvent } from './journalState';
 import { activeEntryLabel, adPlacement, headerKind, pageCase, selectedEntry, type PageCase } from './navigation';
 import { AccountPage } from './pages/AccountPage';
+import { ConditionsPage, TripWeather, tripViewBack } from './pages/conditionViews';
 import { DeletePage } from './pages/DeletePage';
 import { EventFormPage } from './pages/EventFormPage';
 import { CatalogPage } from './pages/guideViews';
@@ -132,8 +133,16 @@ function Page({ kind, props, app, scrollTop }: { kind: PageCase; props: JournalP
           trip={state.openTrip}
         />
       ) : null;
+    case 'conditions':
+      return <ConditionsPage {...props} />;
     case 'summary':
-      return <TripSummaryPage state={state} controller={c} />;
+      return (
+        <TripSummaryPage
+          state={state}
+          controller={c}
+          weatherStatus={(trip) => <TripWeather {...props} trip={trip} back="summary" />}
+        />
+      );
     case 'trip':
       return state.openTrip ? (
         <TripView
@@ -142,6 +151,7 @@ function Page({ kind, props, app, scrollTop }: { kind: PageCase; props: JournalP
           trip={state.openTrip}
           onCatchIndex={(lakeId) => openCatchIndex(c, lakeId, false, state.page)}
           onCompare={(tripId) => c.set({ compareStart: tripId, page: 'compare' })}
+          weatherStatus={<TripWeather {...props} trip={state.openTrip} back={tripViewBack(state)} />}
         />
       ) : null;
     case 'noTrip':

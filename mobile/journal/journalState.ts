@@ -222,6 +222,11 @@ export function mutationsBlocked(state: JournalState): boolean {
   );
 }
 
+/** The lock of the views that write on their own: an action runs, or the outbox cannot be read or holds a write. */
+export function writesHeld(state: Pick<JournalState, 'busy' | 'queueReadable' | 'queue'>): boolean {
+  return state.busy || !state.queueReadable || state.queue.length > 0;
+}
+
 export function activeTrip(snapshot: JournalSnapshot | null): TripSummary | null {
   if (!snapshot || !snapshot.active_id) return null;
   return snapshot.trips.find((trip) => trip.id === snapshot.active_id) ?? null;

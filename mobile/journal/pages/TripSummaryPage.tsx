@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { Button, Card, Icon, SectionTitle, useUI } from '../../frame/kit/kit';
@@ -7,10 +8,13 @@ import type { JournalState } from '../journalState';
 import { catchRateText, durationText } from '../tripArithmetic';
 import { changeLine, isNewRecord, NEW_RECORD_TEXT, summaryFigures } from '../tripSummary';
 import { totalTimeLine } from '../tripView';
+import type { TripDetail } from '../types';
 
 export interface TripSummaryPageProps {
   state: JournalState;
   controller: JournalController;
+  /** The weather status of the summary's trip. */
+  weatherStatus?(trip: TripDetail): ReactNode;
 }
 
 function Figure({ value, caption }: { value: number; caption: string }) {
@@ -24,7 +28,7 @@ function Figure({ value, caption }: { value: number; caption: string }) {
 }
 
 /** "Turen er gemt": what a trip came to, right after it ended. */
-export function TripSummaryPage({ state, controller: c }: TripSummaryPageProps) {
+export function TripSummaryPage({ state, controller: c, weatherStatus }: TripSummaryPageProps) {
   const { styles, colors } = useUI();
   const summaryId = state.summaryTrip;
   const open = state.openTrip;
@@ -88,7 +92,7 @@ export function TripSummaryPage({ state, controller: c }: TripSummaryPageProps) 
           <Button secondary icon="home" disabled={state.busy} onPress={() => c.set({ page: 'home' })}>
             Til forsiden
           </Button>
-          {/* The trip's weather status stands here once the conditions room has it. */}
+          {weatherStatus ? weatherStatus(detail) : null}
         </>
       ) : (
         <Card>

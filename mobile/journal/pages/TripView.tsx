@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { Button, Card, Detail, Icon, SectionTitle, useUI } from '../../frame/kit/kit';
@@ -45,6 +46,10 @@ export interface TripViewProps {
   onCatchIndex(lakeId: string): void;
   /** "Sammenlign med en anden tur", with this trip first. */
   onCompare(tripId: string): void;
+  /** The trip's weather status. */
+  weatherStatus?: ReactNode;
+  /** The trip's weather and water coverage, inside "Vejr- og vanddækning". */
+  coverage?: ReactNode;
 }
 
 function EventRow({ event, disabled, onPress }: { event: TripEvent; disabled: boolean; onPress(): void }) {
@@ -75,7 +80,7 @@ function EventRow({ event, disabled, onPress }: { event: TripEvent; disabled: bo
 }
 
 /** The page of one trip: lived while it runs, read back once it has ended. */
-export function TripView({ state, controller: c, trip: detail, onCatchIndex, onCompare }: TripViewProps) {
+export function TripView({ state, controller: c, trip: detail, onCatchIndex, onCompare, weatherStatus, coverage }: TripViewProps) {
   const { styles, colors } = useUI();
   const { trip, events } = detail;
   const blocked = mutationsBlocked(state);
@@ -267,13 +272,18 @@ export function TripView({ state, controller: c, trip: detail, onCatchIndex, onC
         Ret turens start / stop
       </Button>
 
-      {/* The trip's weather status stands here once the conditions room has it. */}
+      {weatherStatus}
 
       <Button secondary icon="trevo" disabled={blocked} onPress={() => c.set({ page: 'conditions' })}>
         Vejr og vand på turen
       </Button>
 
-      {/* "Vejr- og vanddækning" with the trip's coverage, and the trip's statistics, stand here once built. */}
+      {coverage ? (
+        <Card>
+          <Detail label="Vejr- og vanddækning">{coverage}</Detail>
+        </Card>
+      ) : null}
+      {/* The trip's statistics stand here once built. */}
       {/* An ended trip's share card follows them. */}
 
       <Text accessibilityRole="header" style={styles.heading}>

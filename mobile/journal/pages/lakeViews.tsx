@@ -6,7 +6,7 @@ import { FavoriteLakes } from '../../lakes/FavoriteLakes';
 import { LakeSetup } from '../../lakes/LakeSetup';
 import { PrivateMapView } from '../../lakes/PrivateMapView';
 import { SharedLakePicker } from '../../lakes/SharedLakePicker';
-import { mutationsBlocked, type JournalState } from '../journalState';
+import { mutationsBlocked, writesHeld, type JournalState } from '../journalState';
 import { lakeSetupDone, openCatchIndex, openTripFromView, showLake, startAt } from '../shellActions';
 import type { JournalPageProps } from './pageProps';
 import { startLakes } from './startValues';
@@ -84,11 +84,6 @@ export function LakeSetupPage({ controller: c, state, owner, onAuthExpired }: Jo
       onDone={() => lakeSetupDone(c)}
     />
   );
-}
-
-/** The lock of the views that write outside the journal: an action runs, or the outbox cannot be read or holds a write. */
-function writesHeld(state: JournalState): boolean {
-  return state.busy || !state.queueReadable || state.queue.length > 0;
 }
 
 /** The private map: the page "map", or embedded in the lakes page's segment "Mit kort" with the lake profiles. */

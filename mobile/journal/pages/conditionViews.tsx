@@ -1,0 +1,53 @@
+// The views of the conditions room that the journal pages mount, with what
+// the screen hands each of them and where their callbacks lead.
+import { useCallback } from 'react';
+
+import { ConditionsView } from '../../conditions/ConditionsView';
+import { TripWeatherStatus } from '../../conditions/TripWeatherStatus';
+import { homeShowsTrip, writesHeld, type PageId } from '../journalState';
+import { reopenTrip } from '../shellActions';
+import type { TripDetail } from '../types';
+import type { JournalPageProps } from './pageProps';
+
+/** The page "conditions": the open trip's readings and weather, made anew for another trip. */
+export function ConditionsPage({ controller: c, state, owner, onAuthExpired }: JournalPageProps) {
+  const onBusy = useCallback((viewBusy: boolean) => c.set({ viewBusy }), [c]);
+  const trip = state.openTrip?.trip;
+  if (!trip) return null;
+  return (
+    <ConditionsView
+      key={trip.id}
+      owner={owner}
+      tripId={trip.id}
+      now={state.now}
+      disabled={writesHeld(state)}
+      onBusy={onBusy}
+      onAuthExpired={onAuthExpired}
+      onSave={c.send}
+      onBack={() => void reopenTrip(c)}
+      onLocation={() => c.set({ page: 'map' })}
+    />
+  );
+}
+
+/**
+ * The trip's weather status on the trip view and the summary; its lake
+ * placement returns to `back`.
+ */
+export function TripWeather({ controller: c, state, owner, trip, back }: JournalPageProps & { trip: TripDetail; back: PageId }) {
+  const { id, lake_id, lake_name, version } = trip.trip;
+  return (
+    <TripWeatherStatus
+      owner={owner}
+      tripId={id}
+      version={version}
+      now={state.now}
+      onPlace={() => c.set({ lakeSetupTarget: { id: lake_id, name: lake_name, back }, page: 'lakeSetup' })}
+    />
+  );
+}
+
+/** Where the lake setup opened from the trip view returns: "active" while the home page shows the trip. */
+export function tripViewBack(state: JournalPageProps['state']): PageId {
+  return state.page === 'home' && homeShowsTrip(state) ? 'active' : state.page;
+}
