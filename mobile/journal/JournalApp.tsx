@@ -10,7 +10,7 @@ import type { JournalClient } from './journalController';
 import { activeTrip, barDimmed, barDisabled, barShown, childBusy, mutationsBlocked, undoableEvent } from './journalState';
 import { activeEntryLabel, adPlacement, headerKind, pageCase, selectedEntry, type PageCase } from './navigation';
 import { AccountPage } from './pages/AccountPage';
-import { ConditionsPage, TripWeather, tripViewBack } from './pages/conditionViews';
+import { CatchIndexPage, ConditionsPage, TripWeather, tripViewBack } from './pages/conditionViews';
 import { DeletePage } from './pages/DeletePage';
 import { EventFormPage } from './pages/EventFormPage';
 import { CatalogPage } from './pages/guideViews';
@@ -135,6 +135,8 @@ function Page({ kind, props, app, scrollTop }: { kind: PageCase; props: JournalP
       ) : null;
     case 'conditions':
       return <ConditionsPage {...props} />;
+    case 'catchIndex':
+      return <CatchIndexPage {...props} />;
     case 'summary':
       return (
         <TripSummaryPage

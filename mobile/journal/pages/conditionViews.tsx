@@ -2,6 +2,7 @@
 // the screen hands each of them and where their callbacks lead.
 import { useCallback } from 'react';
 
+import { CatchIndexView } from '../../conditions/CatchIndexView';
 import { ConditionsView } from '../../conditions/ConditionsView';
 import { TripWeatherStatus } from '../../conditions/TripWeatherStatus';
 import { homeShowsTrip, writesHeld, type PageId } from '../journalState';
@@ -50,4 +51,20 @@ export function TripWeather({ controller: c, state, owner, trip, back }: Journal
 /** Where the lake setup opened from the trip view returns: "active" while the home page shows the trip. */
 export function tripViewBack(state: JournalPageProps['state']): PageId {
   return state.page === 'home' && homeShowsTrip(state) ? 'active' : state.page;
+}
+
+/** The page "catchIndex": the lake and scope it was opened with, else the first journal lake. */
+export function CatchIndexPage({ controller: c, state, owner, onAuthExpired }: JournalPageProps) {
+  const target = state.catchIndexTarget;
+  return (
+    <CatchIndexView
+      owner={owner}
+      lakes={state.snapshot?.lakes ?? []}
+      trips={state.snapshot?.trips ?? []}
+      initialLake={target?.lakeId}
+      initialCommunity={target?.community}
+      onLocation={() => c.set({ page: 'map' })}
+      onAuthExpired={onAuthExpired}
+    />
+  );
 }
