@@ -10,7 +10,7 @@ import type { JournalClient } from './journalController';
 import { activeTrip, barDimmed, barDisabled, barShown, childBusy, mutationsBlocked, undoableEvent } from './journalState';
 import { activeEntryLabel, adPlacement, headerKind, pageCase, selectedEntry, type PageCase } from './navigation';
 import { AccountPage } from './pages/AccountPage';
-import { CatchIndexPage, ConditionsPage, TripWeather, tripViewBack } from './pages/conditionViews';
+import { CatchIndexPage, ConditionsPage, StatsPage, TripCoveragePart, TripWeather, tripViewBack } from './pages/conditionViews';
 import { DeletePage } from './pages/DeletePage';
 import { EventFormPage } from './pages/EventFormPage';
 import { CatalogPage } from './pages/guideViews';
@@ -137,6 +137,8 @@ function Page({ kind, props, app, scrollTop }: { kind: PageCase; props: JournalP
       return <ConditionsPage {...props} />;
     case 'catchIndex':
       return <CatchIndexPage {...props} />;
+    case 'stats':
+      return <StatsPage {...props} />;
     case 'summary':
       return (
         <TripSummaryPage
@@ -154,6 +156,7 @@ function Page({ kind, props, app, scrollTop }: { kind: PageCase; props: JournalP
           onCatchIndex={(lakeId) => openCatchIndex(c, lakeId, false, state.page)}
           onCompare={(tripId) => c.set({ compareStart: tripId, page: 'compare' })}
           weatherStatus={<TripWeather {...props} trip={state.openTrip} back={tripViewBack(state)} />}
+          coverage={<TripCoveragePart {...props} trip={state.openTrip} />}
         />
       ) : null;
     case 'noTrip':

@@ -2,11 +2,13 @@
 // the screen hands each of them and where their callbacks lead.
 import { useCallback } from 'react';
 
+import { AnalyticsView } from '../../conditions/AnalyticsView';
 import { CatchIndexView } from '../../conditions/CatchIndexView';
 import { ConditionsView } from '../../conditions/ConditionsView';
+import { TripCoverage } from '../../conditions/TripCoverage';
 import { TripWeatherStatus } from '../../conditions/TripWeatherStatus';
 import { homeShowsTrip, writesHeld, type PageId } from '../journalState';
-import { reopenTrip } from '../shellActions';
+import { openStatisticTrip, reopenTrip } from '../shellActions';
 import type { TripDetail } from '../types';
 import type { JournalPageProps } from './pageProps';
 
@@ -67,4 +69,26 @@ export function CatchIndexPage({ controller: c, state, owner, onAuthExpired }: J
       onAuthExpired={onAuthExpired}
     />
   );
+}
+
+/** The page "stats": the statistics, leading to a trip, the comparison and the records. */
+export function StatsPage({ controller: c, state, owner, onAuthExpired }: JournalPageProps) {
+  return (
+    <AnalyticsView
+      owner={owner}
+      trips={state.snapshot?.trips ?? []}
+      lakes={state.snapshot?.lakes ?? []}
+      refreshKey={state.refreshKey}
+      initialTab="overview"
+      onTrip={(tripId) => void openStatisticTrip(c, tripId)}
+      onCompare={() => c.set({ compareStart: '', page: 'compare' })}
+      onRecords={() => c.set({ page: 'records' })}
+      onAuthExpired={onAuthExpired}
+    />
+  );
+}
+
+/** The trip's weather and water coverage, made anew per trip and after every journal refresh. */
+export function TripCoveragePart({ state, owner, onAuthExpired, trip }: JournalPageProps & { trip: TripDetail }) {
+  return <TripCoverage key={`${trip.trip.id}:${state.refreshKey}`} owner={owner} tripId={trip.trip.id} onAuthExpired={onAuthExpired} />;
 }
