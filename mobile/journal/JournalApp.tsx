@@ -10,7 +10,16 @@ import type { JournalClient } from './journalController';
 import { activeTrip, barDimmed, barDisabled, barShown, childBusy, mutationsBlocked, undoableEvent } from './journalState';
 import { activeEntryLabel, adPlacement, headerKind, pageCase, selectedEntry, type PageCase } from './navigation';
 import { AccountPage } from './pages/AccountPage';
-import { CatchIndexPage, ConditionsPage, StatsPage, TripCoveragePart, TripWeather, tripViewBack } from './pages/conditionViews';
+import {
+  CatchIndexPage,
+  ComparePage,
+  ConditionsPage,
+  RecordsPage,
+  StatsPage,
+  TripCoveragePart,
+  TripWeather,
+  tripViewBack,
+} from './pages/conditionViews';
 import { DeletePage } from './pages/DeletePage';
 import { EventFormPage } from './pages/EventFormPage';
 import { CatalogPage } from './pages/guideViews';
@@ -139,6 +148,10 @@ function Page({ kind, props, app, scrollTop }: { kind: PageCase; props: JournalP
       return <CatchIndexPage {...props} />;
     case 'stats':
       return <StatsPage {...props} />;
+    case 'compare':
+      return <ComparePage {...props} />;
+    case 'records':
+      return <RecordsPage {...props} />;
     case 'summary':
       return (
         <TripSummaryPage

@@ -4,11 +4,13 @@ import { useCallback } from 'react';
 
 import { AnalyticsView } from '../../conditions/AnalyticsView';
 import { CatchIndexView } from '../../conditions/CatchIndexView';
+import { CompareTrips } from '../../conditions/CompareTrips';
 import { ConditionsView } from '../../conditions/ConditionsView';
+import { PersonalRecords } from '../../conditions/PersonalRecords';
 import { TripCoverage } from '../../conditions/TripCoverage';
 import { TripWeatherStatus } from '../../conditions/TripWeatherStatus';
 import { homeShowsTrip, writesHeld, type PageId } from '../journalState';
-import { openStatisticTrip, reopenTrip } from '../shellActions';
+import { openRecord, openStatisticTrip, openTripFromView, reopenTrip } from '../shellActions';
 import type { TripDetail } from '../types';
 import type { JournalPageProps } from './pageProps';
 
@@ -91,4 +93,31 @@ export function StatsPage({ controller: c, state, owner, onAuthExpired }: Journa
 /** The trip's weather and water coverage, made anew per trip and after every journal refresh. */
 export function TripCoveragePart({ state, owner, onAuthExpired, trip }: JournalPageProps & { trip: TripDetail }) {
   return <TripCoverage key={`${trip.trip.id}:${state.refreshKey}`} owner={owner} tripId={trip.trip.id} onAuthExpired={onAuthExpired} />;
+}
+
+/** The page "compare": back to the trip it was opened from, else to the statistics. */
+export function ComparePage({ controller: c, state, owner, onAuthExpired }: JournalPageProps) {
+  return (
+    <CompareTrips
+      initialId={state.compareStart}
+      owner={owner}
+      trips={state.snapshot?.trips ?? []}
+      onBack={() => c.set({ page: state.compareStart ? 'detail' : 'stats' })}
+      onOpenTrip={(tripId) => void openTripFromView(c, tripId)}
+      onAuthExpired={onAuthExpired}
+    />
+  );
+}
+
+/** The page "records": a record opens its trip, and a catch's record that catch's form. */
+export function RecordsPage({ controller: c, state, owner, onAuthExpired }: JournalPageProps) {
+  return (
+    <PersonalRecords
+      owner={owner}
+      refreshKey={state.refreshKey}
+      onBack={() => c.set({ page: 'stats' })}
+      onOpen={(tripId, eventId) => void openRecord(c, tripId, eventId)}
+      onAuthExpired={onAuthExpired}
+    />
+  );
 }
