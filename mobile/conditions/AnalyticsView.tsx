@@ -348,8 +348,7 @@ export function AnalyticsView({
           </Card>
         ) : null}
         <Text style={styles.notice}>
-          Tryk på en række for fangster, fisketid, ture og måledækning. Intervallerne er vurderet hver for sig og er ikke én
-          samlet opskrift. Vandmålinger vises særskilt under Vand.
+          Tryk på en række for fangster, fisketid, ture og måledækning. Intervallerne er vurderet hver for sig og er ikke én samlet opskrift. Vandmålinger vises særskilt under Vand.
         </Text>
       </>
     );
@@ -439,9 +438,7 @@ export function AnalyticsView({
           <Text style={styles.notice}>Målte og vurderede værdier fra dine egne ture. Hver parameter tælles særskilt.</Text>
           <Detail label="Sådan læses vandmålingerne" compact>
             <Text style={styles.notice}>
-              Målt og vurderet er adskilt. Søjlen viser gennemsnittets placering mellem dine laveste og højeste registreringer,
-              når de er forskellige. Forskellige parametre har forskellige enheder. En vandprøve giver ikke automatisk fisketid
-              med samme vandforhold.
+              Målt og vurderet er adskilt. Søjlen viser gennemsnittets placering mellem dine laveste og højeste registreringer, når de er forskellige. Forskellige parametre har forskellige enheder. En vandprøve giver ikke automatisk fisketid med samme vandforhold.
             </Text>
           </Detail>
         </Card>
@@ -469,9 +466,7 @@ export function AnalyticsView({
           </Text>
           <Detail label="Sådan læses fordelingen" compact>
             <Text style={styles.notice}>
-              Søjlerne viser antal registrerede fangster relativt til den største gruppe. Fisketid pr. agn og dybde er ikke
-              registreret, så fordelingen er ingen fangstrate. Ikke angivet bevarer aktiviteter, hvor du ikke har udfyldt
-              detaljen.
+              Søjlerne viser antal registrerede fangster relativt til den største gruppe. Fisketid pr. agn og dybde er ikke registreret, så fordelingen er ingen fangstrate. Ikke angivet bevarer aktiviteter, hvor du ikke har udfyldt detaljen.
             </Text>
           </Detail>
         </Card>

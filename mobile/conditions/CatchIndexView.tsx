@@ -400,8 +400,7 @@ export function CatchIndexView({ owner, lakes, trips, initialLake, initialCommun
             ))}
           </View>
           <Text style={styles.notice}>
-            Scoren bygger på fangstraten under lignende forhold i samme del af året og med tilsvarende lys. Vejrforholdene
-            sammenlignes samlet.
+            Scoren bygger på fangstraten under lignende forhold i samme del af året og med tilsvarende lys. Vejrforholdene sammenlignes samlet.
           </Text>
           <Text style={styles.notice}>{stationLine(result)}</Text>
           {result.context ? (
@@ -457,8 +456,7 @@ export function CatchIndexView({ owner, lakes, trips, initialLake, initialCommun
         <Card>
           <SectionTitle icon="chart">Vandforhold på lignende ture</SectionTitle>
           <Text style={styles.notice}>
-            Dækningen viser, hvor mange ture der har en vandprøve taget under vejrforhold, der ligner forholdene ved opslaget.
-            Vandprøverne er historiske. Scoren bruger de aktuelle DMI-målinger.
+            Dækningen viser, hvor mange ture der har en vandprøve taget under vejrforhold, der ligner forholdene ved opslaget. Vandprøverne er historiske. Scoren bruger de aktuelle DMI-målinger.
           </Text>
           {waterCoverageBlocks(result.water_coverage).length > 0 ? (
             waterCoverageBlocks(result.water_coverage).map((block) => (

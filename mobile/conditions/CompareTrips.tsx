@@ -174,8 +174,7 @@ export function CompareTrips({ initialId, owner, trips, onBack, onOpenTrip, onAu
           <TableRow cells={['Temperatur', range(0, 'temperature_c', '°C'), range(1, 'temperature_c', '°C')]} />
           <TableRow cells={['Vind', range(0, 'wind_ms', 'm/s'), range(1, 'wind_ms', 'm/s')]} />
           <Text style={styles.notice}>
-            Intervaller fra tilgængelige måletidspunkter, ikke et gennemsnit for hele turen. Manglende eller forældede målinger
-            vises ikke.
+            Intervaller fra tilgængelige måletidspunkter, ikke et gennemsnit for hele turen. Manglende eller forældede målinger vises ikke.
           </Text>
           {comparison.weatherMissing ? <Text style={styles.notice}>Vejret kunne ikke hentes for en af turene.</Text> : null}
           {comparison.weather.map((status, index) =>

@@ -251,8 +251,7 @@ export function ConditionsView({ owner, tripId, now, disabled, onBusy, onAuthExp
           <Text style={styles.notice}>ÅÅÅÅ-MM-DD TT:MM. Tidspunktet skal ligge inden for turens start og stop.</Text>
           <Segments value={form.source} items={SOURCES} disabled={held} onChange={(source) => change({ source })} />
           <Text style={styles.notice}>
-            Valget gælder alle udfyldte felter i denne registrering. Gem målinger og vurderinger separat, hvis du har begge
-            dele. Skriv instrument/kilde i noten.
+            Valget gælder alle udfyldte felter i denne registrering. Gem målinger og vurderinger separat, hvis du har begge dele. Skriv instrument/kilde i noten.
           </Text>
           {GROUPS.map(([group, label, notice]) => (
             <Detail key={group} label={label}>
@@ -347,8 +346,7 @@ export function ConditionsView({ owner, tripId, now, disabled, onBusy, onAuthExp
                 {sample.note ? <Text style={styles.body}>{sample.note}</Text> : null}
                 {sample.within_trip === false ? (
                   <Text style={styles.error}>
-                    Uden for turens nuværende tidsrum efter en tidsrettelse. Målingen er bevaret, men må ikke bruges som dækning
-                    for turen. Ret tidspunktet eller turens tider.
+                    Uden for turens nuværende tidsrum efter en tidsrettelse. Målingen er bevaret, men må ikke bruges som dækning for turen. Ret tidspunktet eller turens tider.
                   </Text>
                 ) : null}
                 <View style={{ flexDirection: 'row', gap: 8, flexWrap: 'wrap' }}>
@@ -418,8 +416,7 @@ export function ConditionsView({ owner, tripId, now, disabled, onBusy, onAuthExp
         Tilbage til fisketuren
       </Button>
       <Text style={styles.notice}>
-        Gemninger bruger journalens sikkerhedskø. Ved manglende forbindelse beholdes ændringen på denne enhed, indtil serveren har
-        bekræftet den.
+        Gemninger bruger journalens sikkerhedskø. Ved manglende forbindelse beholdes ændringen på denne enhed, indtil serveren har bekræftet den.
       </Text>
     </>
   );

@@ -132,8 +132,7 @@ export function DmiWeatherCard({ owner, tripId, now, disabled, onAuthExpired, on
     <Card accent>
       <SectionTitle icon="trevo">DMI · Målt vejr</SectionTitle>
       <Text style={styles.notice}>
-        Vejret hentes automatisk på serveren for ture med en placeret sø — også når appen er lukket. Stationens målinger kan
-        afvige ved vandet. Dine egne målinger står nedenfor.
+        Vejret hentes automatisk på serveren for ture med en placeret sø — også når appen er lukket. Stationens målinger kan afvige ved vandet. Dine egne målinger står nedenfor.
       </Text>
       {errorLine ? (
         <Text accessibilityRole="alert" style={styles.error}>
@@ -221,8 +220,7 @@ export function DmiWeatherCard({ owner, tripId, now, disabled, onAuthExpired, on
                   );
                 })}
               <Text style={styles.notice}>
-                Målingen er højst 60 minutter gammel i forhold til det viste tidspunkt. Dækningen tæller tidspunkter, ikke
-                fisketimer.
+                Målingen er højst 60 minutter gammel i forhold til det viste tidspunkt. Dækningen tæller tidspunkter, ikke fisketimer.
               </Text>
             </View>
           </Detail>
@@ -254,8 +252,7 @@ export function DmiWeatherCard({ owner, tripId, now, disabled, onAuthExpired, on
             </Button>
           ) : null}
           <Text style={styles.notice}>
-            Hentningen bruger søens omtrentlige område og turens tidsrum til stationsvalg. DMI modtager ingen konto, fangster
-            eller præcise hændelsespunkter. Aktuelle målinger kan være forsinkede.
+            Hentningen bruger søens omtrentlige område og turens tidsrum til stationsvalg. DMI modtager ingen konto, fangster eller præcise hændelsespunkter. Aktuelle målinger kan være forsinkede.
           </Text>
         </>
       ) : null}
