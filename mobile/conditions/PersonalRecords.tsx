@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { Button, Card, Detail, useUI } from '../frame/kit/kit';
 import { PageHeading, Segments } from '../frame/pieces/pieces';
 import { requireClient } from '../frame/server/client';
+import { Artwork } from '../guide/Artwork';
 import { errorText } from './compare';
 import { danishDate } from './numbers';
 import {
@@ -16,7 +17,6 @@ import {
   type RecordsResult,
   type RecordTab,
 } from './records';
-import { SpeciesPicture } from './SpeciesPicture';
 import { isSignOut } from './weather';
 
 export interface PersonalRecordsProps {
@@ -99,7 +99,7 @@ export function PersonalRecords({ owner, refreshKey = 0, onBack, onOpen, onAuthE
   } else if (record) {
     body = (
       <Card accent>
-        {picture ? <SpeciesPicture entry={picture} height={150} /> : null}
+        {picture ? <Artwork entry={picture} height={150} /> : null}
         <Text style={[styles.title, { color: colors.orange }]}>{recordValue(record, tab)}</Text>
         <Text accessibilityRole="header" style={styles.heading}>
           {RECORD_HEADINGS[tab]}
