@@ -6,7 +6,7 @@ import { FavoriteLakes } from '../../lakes/FavoriteLakes';
 import { LakeSetup } from '../../lakes/LakeSetup';
 import { PrivateMapView } from '../../lakes/PrivateMapView';
 import { SharedLakePicker } from '../../lakes/SharedLakePicker';
-import { mutationsBlocked, writesHeld, type JournalState } from '../journalState';
+import { mutationsBlocked, writesHeld } from '../journalState';
 import { lakeSetupDone, openCatchIndex, openTripFromView, showLake, startAt } from '../shellActions';
 import type { JournalPageProps } from './pageProps';
 import { startLakes } from './startValues';
