@@ -12,6 +12,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { openDb, type Db, type Dialect } from '../src/db/database.js';
 import type { Services } from '../src/services.js';
@@ -124,7 +125,10 @@ async function run(dialect: Dialect, label: string): Promise<void> {
       const total = { off: { count: 0, ms: 0 }, on: { count: 0, ms: 0 } };
       for (let c = 0; c < CHUNKS; c++) {
         for (const which of c % 2 === 0 ? (['off', 'on'] as const) : (['on', 'off'] as const)) {
-          const work = await chunk(which === 'on' ? on : off);
+          const server = which === 'on' ? on : off;
+          const work = await chunk(server);
+          // A WAL checkpoint landing in one side's chunk would weigh more than the counts.
+          if (dialect === 'sqlite') await sql`pragma wal_checkpoint(truncate)`.execute(server.services.db.kysely);
           const started = performance.now();
           await work.run();
           total[which].ms += performance.now() - started;
