@@ -13,7 +13,7 @@ const ROOTS = ['mobile', 'server/src', 'server/test', 'server/bench'];
 
 // Circles being broken in their own change, by their files: reported, not
 // failed. Remove an entry once its circle is gone.
-const PENDING = [['server/src/calls/account/migrations.ts', 'server/src/db/database.ts', 'server/src/db/migrations.ts']];
+const PENDING = [];
 const SKIP = new Set(['node_modules', 'dist', '.expo', 'web-build', 'coverage']);
 const SOURCE = /\.(ts|tsx|mts|cts|js|jsx|mjs|cjs)$/;
 const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js', '.jsx', '.mjs', '.cjs'];
