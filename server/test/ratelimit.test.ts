@@ -33,6 +33,8 @@ for (const dialect of databases()) {
       const user = await createUser(a.services);
       const cases: { name: string; attempt: (t: TestApp) => Promise<{ status: number }>; allowed: number; status: number }[] = [
         { name: 'login per address', attempt: (t) => wrongLogin(t, 'gaetter@example.com'), allowed: 10, status: 401 },
+        // Counted before the form is checked, so refused forms count too (and nothing is hashed).
+        { name: 'registration per address', attempt: (t) => t.call('register', { email: 'ny.fisker@example.com', password: 'hemmelig kode', adult: false }), allowed: 5, status: 422 },
         { name: 'reset mail per minute', attempt: (t) => t.call('request_reset', { email: 'glemsom@example.com' }), allowed: 1, status: 200 },
         {
           name: 'new lakes per day',
