@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -21,17 +21,13 @@ import {
   tripViewBack,
 } from './pages/conditionViews';
 import { DeletePage } from './pages/DeletePage';
-import { EventFormPage } from './pages/EventFormPage';
-import { CatalogPage } from './pages/guideViews';
 import { HistoryPage } from './pages/HistoryPage';
 import { HomePage } from './pages/HomePage';
 import { LakeProfilePage } from './pages/LakeProfilePage';
-import { LakesPage } from './pages/LakesPage';
 import { NewEventPage } from './pages/NewEventPage';
 import type { JournalPageProps } from './pages/pageProps';
-import { LakeSetupPage, PrivateMapPage, StartLakePicker } from './pages/lakeViews';
+import { CatalogPage, EventFormPage, LakeSetupPage, LakesPage, PrivateMapPage, preloadPages, StartLakePicker, StartPage } from './pages/lazyPages';
 import { PhotoConfirmation } from './pages/PhotoConfirmation';
-import { StartPage } from './pages/StartPage';
 import { TripDurationNotice } from './pages/TripDurationNotice';
 import { TripRows } from './pages/TripRow';
 import { TripSummaryPage } from './pages/TripSummaryPage';
@@ -195,6 +191,10 @@ export function JournalApp(app: JournalAppProps) {
   const placement = adPlacement(state.page);
   const props: JournalPageProps = { controller: c, state, owner: user.id, onAuthExpired };
   const scrollTop = () => scrollRef.current?.scrollTo({ y: 0, animated: false });
+  const journalLoaded = state.snapshot !== null;
+  useEffect(() => {
+    if (journalLoaded) preloadPages();
+  }, [journalLoaded]);
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
       <ScrollView
