@@ -4,7 +4,7 @@
 // gzip and brotli; then the journal screen's timings in Chromium against a
 // local journal server (scripts/lib/benchJournal.mjs); last the map page's
 // own size and its first "ready" after mounting (scripts/lib/mapBench.mjs).
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import os from 'node:os';
@@ -64,6 +64,17 @@ function bakedApiPort(root, scripts) {
   return null;
 }
 
+/** Scripts of the build that the entry page does not load. */
+function laterScripts(root, scripts) {
+  const folder = '_expo/static/js/web';
+  if (!existsSync(path.join(root, folder))) return [];
+  return readdirSync(path.join(root, folder))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/${folder}/${name}`)
+    .filter((address) => !scripts.includes(address))
+    .sort();
+}
+
 const number = (value) => value.toLocaleString('en-US');
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -78,8 +89,11 @@ async function main() {
     if (scripts.length === 0) throw new Error('The entry page names no script');
     const rows = [
       ['entry page (/)', ['/']],
-      [`JavaScript (${scripts.length} file${scripts.length === 1 ? '' : 's'})`, scripts],
+      [`JavaScript of the first load (${scripts.length} file${scripts.length === 1 ? '' : 's'})`, scripts],
     ];
+    // The pieces the app fetches later: the pages not on the first screen, the recognition runtime.
+    const later = laterScripts(root, scripts);
+    for (const address of later) rows.push([`JavaScript fetched on demand: ${path.basename(address).replace(/-[0-9a-f]{16,}\.js$/, '')}`, [address]]);
     console.log('\nWeb app: bytes sent by scripts/serve-app.mjs (no byte target is set; figures only)');
     for (const [label, addresses] of rows) {
       const sizes = {};
