@@ -257,7 +257,8 @@ async function compare(services: Services, userId: string, scope: Scope, place: 
   const db = services.db.kysely;
 
   // Catch counts of pieces whose trips changed since are counted again first, each angler under their lock.
-  const marked = await sql<{ user_id: string }>`select distinct t.user_id ${trips} and w.catches_stale = 1`.execute(db);
+  const marked = await sql<{ user_id: string }>`select distinct t.user_id ${trips}
+    and exists (select 1 from trip_changes c where c.trip_id = t.id and c.catches = 1)`.execute(db);
   for (const { user_id: owner } of marked.rows) {
     await db.transaction().execute(async (trx) => {
       await lockUser(services.db, trx, owner);

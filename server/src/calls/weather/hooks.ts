@@ -3,6 +3,7 @@ import type { Tx } from '../../db/writes.js';
 import { statement, type Slot } from '../../db/statements.js';
 import type { Database } from '../../db/schema.js';
 import { onRequestAgain } from '../../jobs/queue.js';
+import { activitiesChanged } from './changes.js';
 
 // The journal's hooks into the weather: run inside the journal write's
 // transaction (prepared statements), so that the job exists exactly when
@@ -45,7 +46,6 @@ const requestLake = statement((q, $) =>
     q.insertInto('jobs').columns(columns).expression(dueTrips(q, $).where('trips.user_id', '=', $('userId')).where('trips.lake_id', '=', $('lakeId'))),
   ),
 );
-const markCatches = statement((q, $) => q.updateTable('trip_weather').set({ catches_stale: 1 }).where('trip_id', '=', $('tripId')).where('catches_stale', '=', 0));
 
 /** A trip started, ended or got new times: fetch its weather (when its lake is placed). */
 export async function enqueueTripWeather(tx: Tx, tripId: string, now: number): Promise<void> {
@@ -57,7 +57,7 @@ export async function lakePlaced(tx: Tx, userId: string, lakeId: string, now: nu
   await tx.run(requestLake, { userId, lakeId, now });
 }
 
-/** A trip's activities changed: its weather pieces' catch counts are counted again before the next statistics. */
+/** A trip's activities changed: its weather pieces' catch counts and its statistics sums are brought up to date before they are next read. */
 export async function catchesChanged(tx: Tx, tripId: string): Promise<void> {
-  await tx.run(markCatches, { tripId });
+  await tx.run(activitiesChanged, { tripId });
 }

@@ -70,5 +70,23 @@ export function weatherMigrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('provider_cache_stored').on('provider_cache').column('stored_at').execute();
       },
     },
+    '0911_trip_changes': {
+      async up(db: Kysely<any>) {
+        // The marks of changed trips move from the weather rows (which not every trip has) to a table of their own.
+        await db.schema
+          .createTable('trip_changes')
+          .addColumn('trip_id', 'text', (c) => c.primaryKey().references('trips.id').onDelete('cascade'))
+          .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('catches', 'integer', (c) => c.notNull())
+          .addColumn('sums', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('trip_changes_user').on('trip_changes').column('user_id').execute();
+        await sql`insert into trip_changes (trip_id, user_id, catches, sums)
+          select trip_id, user_id, 1, 1 from trip_weather where catches_stale = 1`.execute(db);
+        await db.schema.dropIndex('trip_weather_user').execute();
+        await db.schema.alterTable('trip_weather').dropColumn('catches_stale').execute();
+        await db.schema.createIndex('trip_weather_user').on('trip_weather').column('user_id').execute();
+      },
+    },
   };
 }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { PauseSpan } from '../journal/public.js';
 import type { WeatherPayload } from './series.js';
+import { catchesCounted, weatherChanged } from './changes.js';
 import { binRows, buildSlots, countCatches } from './slots.js';
 import type { TripWeatherTable, WeatherSlotsTable } from './tables.js';
 import type { Reference, TripContext } from './tripContext.js';
@@ -24,7 +25,6 @@ export async function saveWeather(db: Kysely<Database>, context: TripContext, ch
       ref_longitude: null,
       ref_started_at: null,
       ref_ended_at: null,
-      catches_stale: 0,
       ...change,
       updated_at: now,
     })
@@ -61,10 +61,10 @@ export async function saveSeries(db: Kysely<Database>, context: TripContext, pay
       ref_longitude: reference.longitude,
       ref_started_at: reference.startedAt,
       ref_ended_at: reference.endedAt,
-      catches_stale: 0,
     },
     now,
   );
+  await weatherChanged(db, context.trip.user_id, context.trip.id);
   await db.deleteFrom('weather_slots').where('trip_id', '=', context.trip.id).execute();
   await db.deleteFrom('weather_bins').where('trip_id', '=', context.trip.id).execute();
   const slots = buildSlots({
@@ -89,6 +89,7 @@ function summaryOf(context: TripContext, reference: Reference) {
 /** Removes the stored series, its pieces and sums; the angler's own readings stay. */
 export async function removeSeries(db: Kysely<Database>, context: TripContext, now: number): Promise<void> {
   await saveWeather(db, context, { payload: null, fetched_at: null, error: null, auto_enabled: 0 }, now);
+  await weatherChanged(db, context.trip.user_id, context.trip.id);
   await db.deleteFrom('weather_slots').where('trip_id', '=', context.trip.id).execute();
   await db.deleteFrom('weather_bins').where('trip_id', '=', context.trip.id).execute();
 }
@@ -99,11 +100,12 @@ export async function removeSeries(db: Kysely<Database>, context: TripContext, n
  */
 export async function recountCatches(db: Kysely<Database>, userId: string): Promise<void> {
   const marked = await db
-    .selectFrom('trip_weather')
-    .innerJoin('trips', 'trips.id', 'trip_weather.trip_id')
+    .selectFrom('trip_changes')
+    .innerJoin('trips', 'trips.id', 'trip_changes.trip_id')
+    .innerJoin('trip_weather', 'trip_weather.trip_id', 'trip_changes.trip_id')
     .select(['trips.id', 'trips.lake_id', 'trip_weather.ref_started_at', 'trip_weather.ref_ended_at'])
-    .where('trip_weather.user_id', '=', userId)
-    .where('trip_weather.catches_stale', '=', 1)
+    .where('trip_changes.user_id', '=', userId)
+    .where('trip_changes.catches', '=', 1)
     .execute();
   for (const trip of marked) {
     const slots = (await db.selectFrom('weather_slots').selectAll().where('trip_id', '=', trip.id).orderBy('from_at').execute()) as WeatherSlotsTable[];
@@ -117,6 +119,6 @@ export async function recountCatches(db: Kysely<Database>, userId: string): Prom
     await db.deleteFrom('weather_bins').where('trip_id', '=', trip.id).execute();
     const summary = { userId, tripId: trip.id, lakeId: trip.lake_id, startedAt: Number(trip.ref_started_at), endedAt: trip.ref_ended_at };
     await insertBatches(db, 'weather_bins', binRows(slots, summary));
-    await db.updateTable('trip_weather').set({ catches_stale: 0 }).where('trip_id', '=', trip.id).execute();
   }
+  await catchesCounted(db, userId);
 }

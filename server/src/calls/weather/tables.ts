@@ -16,8 +16,6 @@ export interface TripWeatherTable {
   ref_longitude: number | null;
   ref_started_at: number | null;
   ref_ended_at: number | null;
-  /** 1 after a change of the trip's activities: the catch counts of its pieces need counting again. */
-  catches_stale: number;
   updated_at: number;
 }
 
@@ -84,6 +82,16 @@ export interface WeatherBinsTable {
   catches: number;
 }
 
+/** A trip changed since figures derived from it were last brought up to date (1: needs it). */
+export interface TripChangesTable {
+  trip_id: string;
+  user_id: string;
+  /** The catch counts of its weather pieces. */
+  catches: number;
+  /** Its statistics sums. */
+  sums: number;
+}
+
 /** Replies of the weather services, shared by every instance. */
 export interface ProviderCacheTable {
   key: string;
@@ -97,5 +105,6 @@ export interface WeatherTables {
   trip_weather: TripWeatherTable;
   weather_slots: WeatherSlotsTable;
   weather_bins: WeatherBinsTable;
+  trip_changes: TripChangesTable;
   provider_cache: ProviderCacheTable;
 }
