@@ -4,7 +4,7 @@ import { refuse } from '../../envelope.js';
 import { checkTime, idTaken, type ActionContext } from './actionContext.js';
 import { deleteTripData, finishData, parseData, pauseData, startData, tripTimesData } from './schemas.js';
 import { closeExpiredTrips, closeOpenPause, isExpired, ownTrip, runningTrip, saveTrip, type TripRow } from './trips.js';
-import { enqueueTripWeather } from '../weather/hooks.js';
+import { enqueueTripWeather, tripSaved } from '../weather/hooks.js';
 
 const lakeOfUser = statement((q, $) => q.selectFrom('journal_lakes').select('id').where('id', '=', $('id')).where('user_id', '=', $('userId')));
 const eventSpanOfTrip = statement((q, $) =>
@@ -87,6 +87,7 @@ export async function start(context: ActionContext, raw: unknown): Promise<strin
     timingAt: endedAt ?? data.started_at,
     now,
   });
+  if (endedAt !== null) await tripSaved(tx, userId, data.id);
   // A live start may already lie past the limit.
   if (isExpired({ started_at: data.started_at, ended_at: endedAt }, now)) await closeExpiredTrips(tx, userId, now);
   await enqueueTripWeather(tx, data.id, now);
@@ -176,5 +177,6 @@ export async function deleteTrip(context: ActionContext, raw: unknown): Promise<
   if (!same) refuse(409, 'trip_changed');
   // Events, pauses and readings go with it (ON DELETE CASCADE).
   await tx.run(deleteTripById, { id: trip.id });
+  await tripSaved(tx, userId, trip.id);
   return trip.id;
 }

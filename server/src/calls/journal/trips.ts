@@ -3,6 +3,7 @@ import type { Database } from '../../db/schema.js';
 import { statement } from '../../db/statements.js';
 import type { Tx } from '../../db/writes.js';
 import { refuse } from '../../envelope.js';
+import { tripSaved } from '../weather/hooks.js';
 import { fishingCounter, type PauseSpan } from './fishingTime.js';
 import type { TripsTable } from './tables.js';
 
@@ -140,6 +141,7 @@ export async function saveTrip(
     timingAt: counter.timingAt,
     now,
   });
+  await tripSaved(tx, trip.user_id, trip.id);
 }
 
 export function isExpired(trip: { ended_at: number | null; started_at: number }, now: number): boolean {

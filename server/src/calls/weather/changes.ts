@@ -20,6 +20,14 @@ export const activitiesChanged = statement((q, $: Slot) =>
     ),
 );
 
+/** A trip was added, changed or deleted: its statistics sums need summing again. */
+export const tripChanged = statement((q, $: Slot) =>
+  q
+    .insertInto('trip_changes')
+    .values({ trip_id: $('tripId'), user_id: $('userId'), catches: 0, sums: 1 })
+    .onConflict((oc) => oc.column('trip_id').doUpdateSet({ sums: 1 }).where('trip_changes.sums', '=', 0)),
+);
+
 /** A trip's stored weather changed: its statistics sums need summing again. */
 export async function weatherChanged(db: Kysely<Database>, userId: string, tripId: string): Promise<void> {
   await db

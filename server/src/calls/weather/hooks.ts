@@ -3,7 +3,7 @@ import type { Tx } from '../../db/writes.js';
 import { statement, type Slot } from '../../db/statements.js';
 import type { Database } from '../../db/schema.js';
 import { onRequestAgain } from '../../jobs/queue.js';
-import { activitiesChanged } from './changes.js';
+import { activitiesChanged, tripChanged } from './changes.js';
 
 // The journal's hooks into the weather: run inside the journal write's
 // transaction (prepared statements), so that the job exists exactly when
@@ -60,4 +60,9 @@ export async function lakePlaced(tx: Tx, userId: string, lakeId: string, now: nu
 /** A trip's activities changed: its weather pieces' catch counts and its statistics sums are brought up to date before they are next read. */
 export async function catchesChanged(tx: Tx, tripId: string): Promise<void> {
   await tx.run(activitiesChanged, { tripId });
+}
+
+/** A trip was added ended, changed or deleted: its statistics sums are brought up to date before they are next read. */
+export async function tripSaved(tx: Tx, userId: string, tripId: string): Promise<void> {
+  await tx.run(tripChanged, { userId, tripId });
 }

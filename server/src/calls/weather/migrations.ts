@@ -8,7 +8,7 @@ export function weatherMigrations(dialect: Dialect): Record<string, Migration> {
       async up(db: Kysely<any>) {
         await db.schema
           .createTable('trip_weather')
-          .addColumn('trip_id', 'text', (c) => c.primaryKey().references('trips.id').onDelete('cascade'))
+          .addColumn('trip_id', 'text', (c) => c.primaryKey())
           .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
           .addColumn('auto_enabled', 'integer', (c) => c.notNull().defaultTo(1))
           .addColumn('retry_at', 'bigint')
@@ -72,10 +72,11 @@ export function weatherMigrations(dialect: Dialect): Record<string, Migration> {
     },
     '0911_trip_changes': {
       async up(db: Kysely<any>) {
-        // The marks of changed trips move from the weather rows (which not every trip has) to a table of their own.
+        // The marks of changed trips move from the weather rows (which not every trip has) to a table of their own;
+        // a deleted trip's mark outlives it, so that figures summed from it can be taken out.
         await db.schema
           .createTable('trip_changes')
-          .addColumn('trip_id', 'text', (c) => c.primaryKey().references('trips.id').onDelete('cascade'))
+          .addColumn('trip_id', 'text', (c) => c.primaryKey())
           .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
           .addColumn('catches', 'integer', (c) => c.notNull())
           .addColumn('sums', 'integer', (c) => c.notNull())

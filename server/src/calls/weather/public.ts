@@ -3,4 +3,5 @@ export { binLabel, shownLabel, statisticUnits } from './intervals.js';
 export { isStatisticKey, statisticKeys, waterKeys, type StatisticKey } from './keys.js';
 export { freshWeatherSql } from './freshWeather.js';
 export { recountCatches } from './store.js';
+export { takeChangedTrips } from './changes.js';
 export { closeExpired } from './tripContext.js';
