@@ -31,6 +31,11 @@ export class StepTimes {
     this.requests += 1;
   }
 
+  /** Books `ms` to `step` directly: for work that runs beside other work of the same request. */
+  book(step: string, ms: number): void {
+    this.totals.set(step, (this.totals.get(step) ?? 0) + ms);
+  }
+
   reset(): void {
     this.totals.clear();
     this.requests = 0;

@@ -3,6 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { binLabel, binOf, shownLabel } from '../src/calls/weather/intervals.js';
 import { statisticKeys, waterKeys, type StatisticKey } from '../src/calls/weather/keys.js';
+import { analytics as computeAnalytics } from '../src/calls/statistics/analytics.js';
+import type { Scope } from '../src/calls/statistics/scope.js';
 import { databases, startTestApp, type TestApp } from './harness.js';
 import { journalUser, type JournalUser } from './journalFixture.js';
 import { runJobs, weatherCalls } from './weatherFixture.js';
@@ -505,6 +507,59 @@ for (const dialect of databases()) {
       const stranger = await journalUser(t);
       const empty = await t.call('journal_records', { species: 'Regnbueørred' }, { token: stranger.token });
       assert.deepEqual(empty, { status: 200, body: { data: { weight: null, length: null, rate: null, species: [] } } });
+    });
+
+    test('kept sums follow trips edited, deleted, added and weathered again: the reply is what a fresh computation gives', async () => {
+      const k = await journalUser(t);
+      const own = await generate(t, k);
+      const w = weatherCalls(t, k);
+      const ended = own.trips.filter((trip) => trip.endedAt !== null);
+      const running = own.trips.find((trip) => trip.endedAt === null)!;
+      const scopes: Array<Omit<Scope, 'form' | 'tripId'>> = [
+        { lakeId: null, from: 0, until: t.clock.now + 1, field: 'temperature_c', combine: null },
+        { lakeId: null, from: 0, until: t.clock.now + 1, field: 'pressure_hpa', combine: 'cloud_pct' },
+        { lakeId: own.lakes[0].id, from: 0, until: t.clock.now + 1, field: 'wind_ms', combine: 'day' },
+        { lakeId: null, from: ended[4].startedAt + 1800, until: ended[20].endedAt! - 600, field: 'humidity_pct', combine: null },
+        { lakeId: own.lakes[1].id, from: t.clock.now - 200 * 86_400, until: t.clock.now + 1, field: 'cloud_pct', combine: 'temperature_c' },
+      ];
+      const check = async (step: string) => {
+        for (const scope of scopes) {
+          const body = { lake_id: scope.lakeId, from: scope.from, until: scope.until, weather_field: scope.field, combine: scope.combine };
+          const reply = await t.call('analytics', body, { token: k.token });
+          assert.equal(reply.status, 200, JSON.stringify(reply.body));
+          const fresh = await computeAnalytics(t.services, k.user.id, { ...scope, form: 'scope', tripId: null }, { kept: false });
+          assert.deepEqual(roundWater(reply.body.data), roundWater(JSON.parse(JSON.stringify(fresh))), `${step}: ${JSON.stringify(body)}`);
+        }
+      };
+      await check('first');
+      const kept = await t.services.db.kysely.selectFrom('trip_sums').select('trip_id').where('user_id', '=', k.user.id).execute();
+      assert.equal(kept.length, ended.length);
+
+      // New times (its weather then no longer fits), an event moved and one deleted, a pause on the running trip.
+      const moved = ended[6];
+      await k.ok('trip_times', { id: moved.id, version: 1, started_at: moved.startedAt - 3600, ended_at: moved.endedAt! + 1200 });
+      const touched = ended.find((trip) => trip !== moved && trip.events.length >= 2)!;
+      const [first, second] = touched.events;
+      await k.ok('event_details', { id: first.id, version: 1, occurred_at: touched.endedAt, lure: 'Agn Ny', species: first.species, depth_m: '7.5', weight_kg: null, length_cm: null, note: null });
+      await k.ok('delete_event', { id: second.id, version: 1 });
+      await k.ok('pause', { id: running.id, version: 3, at: t.clock.now - 600 });
+      await check('edited');
+
+      // A trip deleted, one added, the moved trip's weather fetched again and another's removed.
+      const gone = ended.find((trip) => trip !== moved && trip !== touched)!;
+      const versions = (await k.trip(gone.id)).events.map((event: { id: string; version: number }) => ({ id: event.id, version: event.version }));
+      await k.ok('delete_trip', { id: gone.id, version: 1, event_versions: versions });
+      const added = await k.ended(t.clock.now - 40 * 86_400, t.clock.now - 40 * 86_400 + 4 * 3600, own.lakes[1].id);
+      await k.event(added, t.clock.now - 40 * 86_400 + 3600, { lure: 'Agn Ny' });
+      assert.equal((await w.refresh(moved.id)).status, 200);
+      await w.remove(ended.find((trip) => trip !== moved && trip !== touched && trip !== gone && trip.payload)!.id);
+      await runJobs(t);
+      await check('deleted and weathered again');
+
+      // The running trip ends: from then on it is kept too.
+      await k.ok('resume', { id: running.id, version: 4, at: t.clock.now - 300 });
+      await k.ok('finish', { id: running.id, version: 5, ended_at: t.clock.now - 60 });
+      await check('finished');
     });
   });
 }

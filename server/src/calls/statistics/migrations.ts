@@ -23,5 +23,35 @@ export function statisticsMigrations(dialect: Dialect): Record<string, Migration
           .execute();
       },
     },
+    '0921_kept_sums': {
+      async up(db: Kysely<any>) {
+        // No reference to the trip: a deleted trip's figures are still needed to take them out of its lake's sums.
+        await db.schema
+          .createTable('trip_sums')
+          .addColumn('trip_id', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('lake_id', 'text', (c) => c.notNull())
+          .addColumn('version', 'integer', (c) => c.notNull())
+          .addColumn('started_at', 'bigint', (c) => c.notNull())
+          .addColumn('ended_at', 'bigint', (c) => c.notNull())
+          .addColumn('figures', 'text', (c) => c.notNull())
+          .addColumn('pairs', 'text', (c) => c.notNull())
+          .execute();
+        // What finds the trips to sum again and those of a period, without reading the figures.
+        await db.schema
+          .createIndex('trip_sums_user')
+          .on('trip_sums')
+          .columns(['user_id', 'trip_id', 'version', 'lake_id', 'started_at', 'ended_at'])
+          .execute();
+        await db.schema
+          .createTable('lake_sums')
+          .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('lake_id', 'text', (c) => c.notNull())
+          .addColumn('figures', 'text', (c) => c.notNull())
+          .addColumn('pairs', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('lake_sums_pk', ['user_id', 'lake_id'])
+          .execute();
+      },
+    },
   };
 }

@@ -16,7 +16,34 @@ export interface CalendarYearsTable {
   year: number;
 }
 
+/**
+ * The statistics figures of one ended trip as a whole (JSON of `Figures`,
+ * the combinations apart), kept for the version of the trip they were
+ * summed at. Outlives its trip, so that a deleted trip's figures can be
+ * taken out of its lake's sums.
+ */
+export interface TripSumsTable {
+  trip_id: string;
+  user_id: string;
+  lake_id: string;
+  version: number;
+  started_at: number;
+  ended_at: number;
+  figures: string;
+  pairs: string;
+}
+
+/** The sums of the kept figures of a lake's trips. */
+export interface LakeSumsTable {
+  user_id: string;
+  lake_id: string;
+  figures: string;
+  pairs: string;
+}
+
 export interface StatisticsTables {
   local_periods: LocalPeriodsTable;
   calendar_years: CalendarYearsTable;
+  trip_sums: TripSumsTable;
+  lake_sums: LakeSumsTable;
 }
