@@ -73,6 +73,8 @@ async function run(dialect: Dialect, label: string): Promise<void> {
     line(`journal written (${TRIPS} trips, ${TRIPS * EVENTS_PER_TRIP} events)`, `${written.toFixed(1)} s`);
     line(`weather fetched for ${fetched} trips (one worker, offline)`, `${weatherSeconds.toFixed(1)} s, ${Number(slots.n)} pieces`);
     const scope = { lake_id: null, from: 0, until: NOW + 1, weather_field: 'temperature_c', combine: null };
+    // The first call sums every trip once and keeps the figures; later calls read them.
+    line('analytics, first call (every trip summed and kept)', `${(await call('analytics', scope)).toFixed(0)} ms`);
     timed('analytics, all lakes, all time', await measure('analytics', scope), 100);
     timed('analytics, all time, wind direction by period of the day', await measure('analytics', { ...scope, weather_field: 'wind_direction_deg', combine: 'day' }), 100);
     timed('analytics, all time, pressure with cloud cover', await measure('analytics', { ...scope, weather_field: 'pressure_hpa', combine: 'cloud_pct' }), 100);
