@@ -26,24 +26,11 @@ import { tripPage } from './navigation';
 import { wireNumber } from './numeric';
 import { phoneEvent } from './oneTap';
 import type { OperationReceipt } from './outbox';
+import type { PhotoClient, PhotoPutRequest } from './photoCalls';
 import { JournalInputError, parseTime, timeInput } from './timeText';
 import type { ActivityReceipt, EventKind, JournalSnapshot, PreparedPhoto, TripDetail, TripEvent, TripSummary } from './types';
 
-/** The photo calls of the client (the app's `Client` fits). */
-export interface PhotoClient {
-  photoFor<T = unknown>(owner: string, name: 'photo_get' | 'photo_put' | 'photo_delete', body: unknown): Promise<T>;
-}
-
-/** The body of `photo_put`; kept as first sent so that a retry is the same request. */
-export interface PhotoPutRequest {
-  operation_id: string;
-  id: string;
-  event_id: string;
-  event_version: number;
-  /** The version of the photo it replaces; 0 when the event has none. */
-  version: number;
-  base64: string;
-}
+export type { PhotoClient, PhotoPutRequest } from './photoCalls';
 
 /** What the routines use of the screen's controller. */
 export interface EventFormCore {

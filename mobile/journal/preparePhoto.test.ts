@@ -1,6 +1,18 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 
-import { base64Bytes, PHOTO_LIMIT, PHOTO_NOT_OPTIMISED, PHOTO_NOT_SMALL, PHOTO_TOO_LARGE, photoTargets, preparePhoto } from './preparePhoto';
+import type { ImageSize, SaveOptions } from './imageTools';
+import {
+  base64Bytes,
+  PHOTO_LIMIT,
+  PHOTO_NOT_OPTIMISED,
+  PHOTO_NOT_SMALL,
+  PHOTO_TOO_LARGE,
+  photoSize,
+  photoTargets,
+  preparePhoto,
+  preparePhotoWith,
+  type PhotoTools,
+} from './preparePhoto';
 
 jest.mock('expo-image-manipulator', () => ({ ImageManipulator: { manipulate: jest.fn() }, SaveFormat: { JPEG: 'jpeg' } }));
 
@@ -102,4 +114,59 @@ test.each([
   ['AAAAAAAA', 6],
 ])('base64 %s is %i bytes', (text, bytes) => {
   expect(base64Bytes(text)).toBe(bytes);
+});
+
+describe('over other image tools', () => {
+  /** Base64 text that encodes exactly `bytes` bytes. */
+  const base64Of = (bytes: number) => 'A'.repeat(Math.ceil(bytes / 3) * 4 - ((3 - (bytes % 3)) % 3)) + '='.repeat((3 - (bytes % 3)) % 3);
+
+  /** Tools whose encodings are as large as `encode` says; records what happens and how many pictures are held. */
+  function fakeTools(encode: (size: ImageSize, quality: number) => number | Error) {
+    const log: string[] = [];
+    let held = 0;
+    let mostHeld = 0;
+    const photoTools: PhotoTools = {
+      async renderImage(uri, size) {
+        log.push(`render ${size.width}x${size.height}`);
+        mostHeld = Math.max(mostHeld, ++held);
+        return {
+          async save({ quality = 1 }: SaveOptions) {
+            const result = encode(size, quality);
+            if (result instanceof Error) throw result;
+            return { uri: `${uri}#${size.width}`, base64: base64Of(result) };
+          },
+          release() {
+            log.push('release');
+            held -= 1;
+          },
+        };
+      },
+    };
+    return { photoTools, log, mostHeld: () => mostHeld };
+  }
+
+  test('one rendered picture at a time, each released before the next size', async () => {
+    const fake = fakeTools(({ width }) => (width > 768 ? PHOTO_LIMIT + 1 : PHOTO_LIMIT));
+    const photo = await preparePhotoWith(fake.photoTools, { uri: 'file:///big.jpg', width: 4000, height: 3000 });
+    expect([photo.width, photo.height, photo.bytes]).toEqual([768, 576, PHOTO_LIMIT]);
+    expect(fake.log).toEqual(['render 1280x960', 'release', 'render 960x720', 'release', 'render 768x576', 'release']);
+    expect(fake.mostHeld()).toBe(1);
+  });
+
+  test("the platform's own failures pass unchanged, after the release", async () => {
+    const failure = new Error('decoder gave up');
+    const fake = fakeTools(() => failure);
+    await expect(preparePhotoWith(fake.photoTools, { uri: 'file:///p.jpg', width: 4000, height: 3000 })).rejects.toBe(failure);
+    expect(fake.log).toEqual(['render 1280x960', 'release']);
+    const refused = new Error('no such file');
+    await expect(preparePhotoWith({ renderImage: () => Promise.reject(refused) }, { uri: 'file:///p.jpg', width: 10, height: 10 })).rejects.toBe(refused);
+  });
+
+  test.each([
+    [2000, 1001, 1280, { width: 1280, height: 641 }],
+    [2560, 5, 1280, { width: 1280, height: 3 }],
+    [1000, 625, 960, { width: 960, height: 600 }],
+  ])('%i × %i at %i is %j (halves round up)', (width, height, side, size) => {
+    expect(photoSize(width, height, side)).toEqual(size);
+  });
 });

@@ -1,9 +1,9 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-
-import type { PreparedPhoto } from './types';
-
 // A picked photo is never sent or scanned as it is: it is shrunk to a JPEG
-// within a fixed byte budget, giving up quality before size.
+// within a fixed byte budget, giving up quality before size. The pictures are
+// rendered by the image tools of the platform (`imageTools.ts` on the phone,
+// its canvas variant in the browser build).
+import { renderImage, type ImageSize, type RenderedImage } from './imageTools';
+import type { PreparedPhoto } from './types';
 
 /** The byte budget of a prepared photo (180 KB). */
 export const PHOTO_LIMIT = 184_320;
@@ -24,6 +24,10 @@ export interface PickedPhoto {
   height?: number | null;
 }
 
+export interface PhotoTools {
+  renderImage(uri: string, size: ImageSize): Promise<RenderedImage>;
+}
+
 /** The JPEG's length worked out from its base64 text. */
 export function base64Bytes(base64: string): number {
   const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
@@ -36,32 +40,35 @@ export function photoTargets(longSide: number): number[] {
 }
 
 /** The size at a long side: never enlarged, rounded, at least 1 pixel. */
-export function photoSize(width: number, height: number, target: number): { width: number; height: number } {
+export function photoSize(width: number, height: number, target: number): ImageSize {
   const s = Math.min(1, target / Math.max(width, height));
   return { width: Math.max(1, Math.round(width * s)), height: Math.max(1, Math.round(height * s)) };
 }
 
-/** The photo as the largest JPEG at the best quality that fits the budget; fails with a Danish text. */
-export async function preparePhoto(picked: PickedPhoto): Promise<PreparedPhoto> {
+/** `preparePhoto` over the given image tools; at most one rendered picture is held at a time. */
+export async function preparePhotoWith(tools: PhotoTools, picked: PickedPhoto): Promise<PreparedPhoto> {
   const width = Number(picked.width);
   const height = Number(picked.height);
   if (!(width > 0 && height > 0) || width * height > MAX_PIXELS) throw new Error(PHOTO_TOO_LARGE);
   for (const target of photoTargets(Math.max(width, height))) {
     const size = photoSize(width, height, target);
-    const context = ImageManipulator.manipulate(picked.uri);
-    let image: Awaited<ReturnType<typeof context.renderAsync>> | null = null;
+    const rendered = await tools.renderImage(picked.uri, size);
     try {
-      image = await context.resize(size).renderAsync();
-      for (const compress of QUALITIES) {
-        const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress, base64: true });
-        if (!saved.base64) throw new Error(PHOTO_NOT_OPTIMISED);
-        const bytes = base64Bytes(saved.base64);
-        if (bytes <= PHOTO_LIMIT) return { uri: saved.uri, width: saved.width || size.width, height: saved.height || size.height, base64: saved.base64, bytes };
+      for (const quality of QUALITIES) {
+        const saved = await rendered.save({ format: 'jpeg', quality, base64: true });
+        const base64 = saved.base64?.replace(/\s+/g, '') ?? '';
+        if (!base64) throw new Error(PHOTO_NOT_OPTIMISED);
+        const bytes = base64Bytes(base64);
+        if (bytes <= PHOTO_LIMIT) return { uri: saved.uri, width: size.width, height: size.height, base64, bytes };
       }
     } finally {
-      image?.release();
-      context.release();
+      rendered.release();
     }
   }
   throw new Error(PHOTO_NOT_SMALL);
+}
+
+/** The photo as the largest JPEG at the best quality that fits the budget; fails with a Danish text. */
+export function preparePhoto(picked: PickedPhoto): Promise<PreparedPhoto> {
+  return preparePhotoWith({ renderImage }, picked);
 }

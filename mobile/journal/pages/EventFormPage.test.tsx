@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeJournal, lake, runningTrip, tripEvent, type FakeJournal } from '../../testing/fakeJournal';
 import { acting, renderJournalPage, settlePages } from '../../testing/journalPages';
@@ -10,6 +10,16 @@ import { phoneEvent } from '../oneTap';
 import type { PreparedPhoto, TripEvent } from '../types';
 import { EventFormPage } from './EventFormPage';
 import { PhotoConfirmation } from './PhotoConfirmation';
+import { pickImage } from '../pickImage';
+import { preparePhoto } from '../preparePhoto';
+
+// The views of the form call the server through the one client: here the fake journal's.
+jest.mock('../../frame/server/client', () => {
+  const current: { client: unknown } = { client: null };
+  return { ...jest.requireActual('../../frame/server/client'), requireClient: () => current.client, __current: current };
+});
+jest.mock('../pickImage', () => ({ pickImage: jest.fn() }));
+const currentClient: { client: unknown } = jest.requireMock('../../frame/server/client').__current;
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
@@ -44,6 +54,7 @@ function journal() {
 }
 
 async function showForm(fake: FakeJournal, tripId: string, open: (c: JournalController) => void) {
+  currentClient.client = fake.client;
   return renderJournalPage(
     fake,
     (state, c) => {
@@ -64,6 +75,9 @@ async function showForm(fake: FakeJournal, tripId: string, open: (c: JournalCont
 
 const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) => fireEvent.press(button(name));
+/** The species scanner and the event's photo both offer "Vælg billede"; the scanner stands first. */
+const pressScannerChoice = () => fireEvent.press(screen.getAllByRole('button', { name: 'Vælg billede' })[0]);
+const photoSection = () => within(screen.getByTestId('event-photo'));
 
 test('an unsaved catch: its texts, the reuse of the last catch, the lure suggestions, a draft and saving it', async () => {
   const { tripId, fake } = journal();
@@ -136,7 +150,7 @@ test('the form\'s species scanner hands the chosen species and the scanned photo
   inferPhoto.mockResolvedValue({ status: 'match', suggestions: [{ id: 'rainbow', name: 'Regnbueørred', manual: false }] });
   const { tripId, caught, fake } = journal();
   const { c } = await showForm(fake, tripId, (c) => c.edit(c.get().openTrip!.events.find((event) => event.id === caught.id)!));
-  press('Vælg billede');
+  pressScannerChoice();
   await settlePages();
   expect(screen.getByText('Mulige match')).toBeTruthy();
   press('Brug regnbueørred og billedet');
@@ -152,7 +166,11 @@ test('a photo from the species scanner: saved with the catch, and a failed uploa
   const { c } = await showForm(fake, tripId, (c) => c.edit(c.get().openTrip!.events.find((event) => event.id === caught.id)!));
   await acting(() => c.takeScannedPhoto('Regnbueørred', PHOTO));
   expect(screen.queryByRole('button', { name: 'Gem oplysninger' })).toBeNull();
+  expect(screen.queryByText('Billede · valgfrit')).toBeNull();
   press('Brug kun artsvalget uden foto');
+  // The event photo is offered again and reads its status first.
+  await settlePages();
+  expect(screen.getByText('Billede · valgfrit')).toBeTruthy();
   expect(button('Gem oplysninger')).toBeEnabled();
   await acting(() => c.takeScannedPhoto('Regnbueørred', PHOTO));
 
@@ -164,5 +182,40 @@ test('a photo from the species scanner: saved with the catch, and a failed uploa
   press('Prøv samme billedgemning igen');
   await settlePages();
   expect(fake.photos.get(caught.id)).toMatchObject({ version: 3, base64: PHOTO.base64 });
+  expect(c.get().page).toBe('active');
+});
+
+test("a saved event's photo: its write holds the form back, and the event's new version goes into the next save", async () => {
+  const { tripId, caught, fake } = journal();
+  jest.mocked(pickImage).mockResolvedValue({ uri: 'file:///picked.jpg', width: 4000, height: 3000 });
+  jest.mocked(preparePhoto).mockResolvedValue(PHOTO);
+  const { c } = await showForm(fake, tripId, (c) => c.edit(c.get().openTrip!.events.find((event) => event.id === caught.id)!));
+  await settlePages();
+  expect(fake.photoCalls.map((call) => call.name)).toEqual(['photo_get']);
+
+  fireEvent.press(photoSection().getByRole('button', { name: 'Vælg billede' }));
+  await settlePages();
+  let answer: () => void = () => undefined;
+  const served = fake.client.photoFor.getMockImplementation()!;
+  fake.client.photoFor.mockImplementationOnce(async (...args) => {
+    await new Promise<void>((resolve) => (answer = resolve));
+    return served(...args);
+  });
+  press('Gem billede');
+  await settlePages();
+  // While the photo is being written, the form does not save.
+  expect(c.get().photoBusy).toBe(true);
+  expect(button('Gem oplysninger')).toBeDisabled();
+  await acting(() => answer());
+  await settlePages();
+  expect(screen.getByText('Billedet er gemt.')).toBeTruthy();
+  expect(fake.photos.get(caught.id)).toMatchObject({ base64: PHOTO.base64 });
+  expect(c.get().editingEvent?.version).toBe(2);
+
+  fireEvent.changeText(screen.getByLabelText('Agn · skriv selv'), 'Grøn flue');
+  press('Gem oplysninger');
+  await settlePages();
+  expect(fake.operations.at(-1)).toMatchObject({ action: 'event_details', data: { id: caught.id, version: 2, lure: 'Grøn flue' } });
+  expect(c.get().queue).toEqual([]);
   expect(c.get().page).toBe('active');
 });

@@ -4,6 +4,7 @@ import { Button, Card, Detail, Field, useUI } from '../../frame/kit/kit';
 import { PageHeading } from '../../frame/pieces/pieces';
 import { PhotoSpeciesScanner } from '../../guide/PhotoSpeciesScanner';
 import { EventPositionEditor } from '../../lakes/EventPositionEditor';
+import { EventPhoto } from '../EventPhoto';
 import { shortDateTime } from '../textForms';
 import { askDelete } from '../deleteActions';
 import {
@@ -181,7 +182,18 @@ export function EventFormPage({ state, controller: c, owner, onAuthExpired, even
               onAuthExpired={onAuthExpired}
               onVersion={(version) => c.applyEventVersion(event.id, version)}
             />
-            {/* Unless a scanned photo waits, the event's photo stands here once built. */}
+            {!scanned ? (
+              <EventPhoto
+                key={`photo-${event.id}`}
+                owner={owner}
+                eventId={event.id}
+                eventVersion={wireNumber(event.version)}
+                disabled={state.busy || state.viewBusy || !state.queueReadable || state.queue.length > 0}
+                onBusy={c.setPhotoBusy}
+                onAuthExpired={onAuthExpired}
+                onVersion={(version) => c.applyEventVersion(event.id, version)}
+              />
+            ) : null}
           </>
         ) : (
           <Text style={styles.notice}>Ingen aktivitet er oprettet endnu. Du kan tilføje en kortplacering efter gemning.</Text>

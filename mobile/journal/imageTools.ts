@@ -1,0 +1,54 @@
+// Resizing and saving pictures on the phone, through the platform's image
+// manipulation. The browser build has its own canvas variant beside this file.
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+export interface SaveOptions {
+  format: 'jpeg' | 'png';
+  /** 0 to 1; JPEG only. */
+  quality?: number;
+  /** Also return the whole file as base64, without a data-URI prefix. */
+  base64?: boolean;
+}
+
+export interface SavedImage {
+  uri: string;
+  base64?: string;
+}
+
+/** A picture rendered at one size; saved as often as asked, released once. */
+export interface RenderedImage {
+  save(options: SaveOptions): Promise<SavedImage>;
+  /** Frees the rendered picture and the work that made it. */
+  release(): void;
+}
+
+/** Renders the picture of the local file at exactly the given size. */
+export async function renderImage(uri: string, size: ImageSize): Promise<RenderedImage> {
+  const context = ImageManipulator.manipulate(uri).resize({ width: size.width, height: size.height });
+  let image: Awaited<ReturnType<typeof context.renderAsync>>;
+  try {
+    image = await context.renderAsync();
+  } catch (error) {
+    context.release();
+    throw error;
+  }
+  return {
+    async save({ format, quality, base64 = false }) {
+      const saved = await image.saveAsync({
+        format: format === 'png' ? SaveFormat.PNG : SaveFormat.JPEG,
+        compress: quality,
+        base64,
+      });
+      return { uri: saved.uri, base64: saved.base64 };
+    },
+    release() {
+      image.release();
+      context.release();
+    },
+  };
+}
