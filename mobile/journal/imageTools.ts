@@ -2,30 +2,9 @@
 // manipulation. The browser build has its own canvas variant beside this file.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-export interface ImageSize {
-  width: number;
-  height: number;
-}
+import type { ImageSize, RenderedImage } from './imageTypes';
 
-export interface SaveOptions {
-  format: 'jpeg' | 'png';
-  /** 0 to 1; JPEG only. */
-  quality?: number;
-  /** Also return the whole file as base64, without a data-URI prefix. */
-  base64?: boolean;
-}
-
-export interface SavedImage {
-  uri: string;
-  base64?: string;
-}
-
-/** A picture rendered at one size; saved as often as asked, released once. */
-export interface RenderedImage {
-  save(options: SaveOptions): Promise<SavedImage>;
-  /** Frees the rendered picture and the work that made it. */
-  release(): void;
-}
+export type { ImageSize, RenderedImage, SaveOptions, SavedImage } from './imageTypes';
 
 /** Renders the picture of the local file at exactly the given size. */
 export async function renderImage(uri: string, size: ImageSize): Promise<RenderedImage> {

@@ -1,8 +1,8 @@
 // The browser build's image tools: the picture drawn once on a canvas of the
 // wanted size and encoded by the browser, so that no resampling runs in script.
-import type { ImageSize, RenderedImage, SaveOptions, SavedImage } from './imageTools';
+import type { ImageSize, RenderedImage, SaveOptions, SavedImage } from './imageTypes';
 
-export type { ImageSize, RenderedImage, SaveOptions, SavedImage } from './imageTools';
+export type { ImageSize, RenderedImage, SaveOptions, SavedImage } from './imageTypes';
 
 function loadImage(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {

@@ -7,6 +7,7 @@ import type { JournalController } from '../journalController';
 import type { JournalState } from '../journalState';
 import { catchRateText, durationText } from '../tripArithmetic';
 import { changeLine, isNewRecord, NEW_RECORD_TEXT, summaryFigures } from '../tripSummary';
+import { TripShare } from '../TripShare';
 import { totalTimeLine } from '../tripView';
 import type { TripDetail } from '../types';
 
@@ -81,7 +82,14 @@ export function TripSummaryPage({ state, controller: c, weatherStatus }: TripSum
               {change ? <Text style={styles.body}>{change}</Text> : null}
             </Card>
           ) : null}
-          {/* The trip's share card stands here once built. */}
+          <TripShare
+            key={detail.trip.id}
+            lake={detail.trip.lake_name}
+            duration={durationText(figures.fishing)}
+            catches={figures.counts.catch}
+            bites={figures.counts.bite}
+            follows={figures.counts.follow}
+          />
           <Button
             icon="clock"
             disabled={state.busy}

@@ -69,6 +69,10 @@ describe('a running trip', () => {
     expect(screen.getByText('Klar til det første kast.')).toBeTruthy();
     expect(screen.getByText('Ét tryk gemmer straks. Brug Tilføj detaljer i kvitteringen bagefter.')).toBeTruthy();
     expect(screen.queryByText('Seneste aktivitet')).toBeNull();
+    // The statistics of the trip so far; the share card waits for its end.
+    expect(screen.getByText('Turens statistik')).toBeTruthy();
+    expect(screen.getByText('0 fisk pr. time')).toBeTruthy();
+    expect(screen.queryByText('Del din fisketur')).toBeNull();
 
     press('Afslut fisketur');
     expect(screen.getByText('Afslut fisketuren?')).toBeTruthy();
@@ -144,6 +148,11 @@ describe('an ended trip', () => {
     expect(screen.getByText('Seneste aktivitet')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Afslut fisketur' })).toBeNull();
     expect(screen.queryByText('Hold en pause')).toBeNull();
+    expect(screen.getByText('1 fisk pr. time')).toBeTruthy();
+    expect(screen.getByText('1 t 0 min · 1 fangster · 0 hug · 0 følgere. Pauser er trukket fra fisketiden.')).toBeTruthy();
+    press('Lav et turkort');
+    expect(screen.getByText('1 fangst')).toBeTruthy();
+    expect(screen.getByText('1 t 0 min · 0 hug · 0 følgere')).toBeTruthy();
     press('Sammenlign med en anden tur');
     expect(onCompare).toHaveBeenCalledWith(tripId);
     press('Ny tur ved samme sø');
@@ -215,6 +224,7 @@ describe('the summary', () => {
     expect(screen.getByText('3 fisk/time')).toBeTruthy();
     expect(screen.getByText('Ny personlig rekord for antal fangster ved søen!')).toBeTruthy();
     expect(screen.getByText('200 % højere fangstrate ved søen · sammenlignet med 2 tidligere ture.')).toBeTruthy();
+    expect(screen.getByText('Del din fisketur')).toBeTruthy();
     press('Se hele turen');
     expect(c.get()).toMatchObject({ page: 'detail', detailReturn: { tripId, page: 'summary' } });
   });

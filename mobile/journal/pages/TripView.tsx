@@ -35,6 +35,9 @@ import {
   visibleDrafts,
 } from '../tripView';
 import type { TripDetail, TripEvent } from '../types';
+import { TripInsights } from '../TripInsights';
+import { TripShare } from '../TripShare';
+import { wireNumber } from '../numeric';
 import { TripDurationNotice } from './TripDurationNotice';
 
 export interface TripViewProps {
@@ -283,8 +286,22 @@ export function TripView({ state, controller: c, trip: detail, onCatchIndex, onC
           <Detail label="Vejr- og vanddækning">{coverage}</Detail>
         </Card>
       ) : null}
-      {/* The trip's statistics stand here once built. */}
-      {/* An ended trip's share card follows them. */}
+      <TripInsights
+        events={events}
+        start={wireNumber(trip.started_at)}
+        end={ended ? wireNumber(trip.ended_at) : state.now}
+        fishingSeconds={fishing}
+      />
+      {ended ? (
+        <TripShare
+          key={trip.id}
+          lake={trip.lake_name}
+          duration={durationText(fishing)}
+          catches={counts.catch}
+          bites={counts.bite}
+          follows={counts.follow}
+        />
+      ) : null}
 
       <Text accessibilityRole="header" style={styles.heading}>
         Dine hændelser

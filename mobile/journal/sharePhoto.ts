@@ -1,0 +1,19 @@
+import { renderImage, type RenderedImage, type ImageSize } from './imageTools';
+import type { PickedImage } from './preparePhoto';
+import { SHARE_PHOTO_QUALITY, sharePhotoSize } from './shareCard';
+
+export interface SharePhotoTools {
+  renderImage(uri: string, size: ImageSize): Promise<RenderedImage>;
+}
+
+/** The picked photo as a JPEG for the share card; the file it was saved in. */
+export async function prepareSharePhoto(picked: PickedImage, tools: SharePhotoTools = { renderImage }): Promise<string> {
+  const { uri, width, height } = picked;
+  if (!uri || !(width > 0) || !(height > 0)) throw new Error('The picked image has no file or size');
+  const rendered = await tools.renderImage(uri, sharePhotoSize(width, height));
+  try {
+    return (await rendered.save({ format: 'jpeg', quality: SHARE_PHOTO_QUALITY })).uri;
+  } finally {
+    rendered.release();
+  }
+}
