@@ -1,6 +1,34 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
 import { appScreenshot, expectJournal } from './account';
-import { expect, test } from './fixtures';
+import { ARTIFACTS, expect, test } from './fixtures';
 import { accountWithLake, LIBRARY_LAKE, signedIn } from './journalApi';
+
+/** A 1600 × 1200 photo of our own (scripts/draw-test-photo.mjs). */
+const CATCH_PHOTO = path.join(path.dirname(fileURLToPath(import.meta.url)), 'photos', 'catch.jpg');
+
+/** Presses the button that opens the photo library and picks the test photo. */
+async function pickPhoto(page: Page, button: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).click();
+  await (await chooser).setFiles(CATCH_PHOTO);
+}
+
+/** Whether the picture with the label has been drawn in the page. */
+async function pictureDrawn(page: Page, label: string): Promise<boolean> {
+  return page.getByLabel(label).evaluate((element) => {
+    const image = element.querySelector('img');
+    return image !== null && image.complete && image.naturalWidth > 0;
+  });
+}
+
+/** Width and height of a PNG file, from its header. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
 
 // The offline part makes the browser report the failed request on its console.
 test.use({ allowConsoleErrors: [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
@@ -110,7 +138,7 @@ function minutesEarlier(text: string, minutes: number): string {
   return `${moved.getUTCFullYear()}-${two(moved.getUTCMonth() + 1)}-${two(moved.getUTCDate())} ${two(moved.getUTCHours())}:${two(moved.getUTCMinutes())}`;
 }
 
-test('the main road: start, one-tap catch with its details, pause, resume, finish, summary, history, times corrected, deleted', async ({ page }) => {
+test('the main road: start, one-tap catch with its details and a photo, pause, resume, finish, summary, history, the photo again, times corrected, share card, deleted', async ({ page }) => {
   const { email, api } = await accountWithLake(false);
   await signedIn(page, email);
 
@@ -123,11 +151,24 @@ test('the main road: start, one-tap catch with its details, pause, resume, finis
   await expect(page.getByText('Fangst gemt ✓')).toHaveCount(2);
   await page.getByRole('button', { name: 'Ret denne fangst' }).click();
   await expect(page.getByText('HÆNDELSEN ER ALLEREDE GEMT')).toBeVisible();
+
+  // The photo: shrunk in the browser to the long side of 1280, stored straight on the server.
+  await expect(page.getByRole('button', { name: 'Vælg billede' })).toBeEnabled();
+  await pickPhoto(page, 'Vælg billede');
+  await expect(page.getByText(/^Klar til upload: \d+ KB · 1280 × 960\.$/)).toBeVisible();
+  await page.getByRole('button', { name: 'Gem billede' }).click();
+  await expect(page.getByText('Billedet er gemt.')).toBeVisible();
+  await expect(page.getByText(/^Gemt foto: \d+ KB\.$/)).toBeVisible();
+  await expect.poll(() => pictureDrawn(page, 'Privat billede til hændelsen')).toBe(true);
+  await expect(page.getByRole('button', { name: 'Slet billede…' })).toBeEnabled();
+
   await page.getByLabel('Fiskeart · valgfrit').fill('Regnbueørred');
   await page.getByLabel('Agn · skriv selv').fill('Grøn flue');
   await page.getByLabel('Vægt · kg').fill('2,25');
+  // The photo made the event one version newer; the details go with that version.
   await page.getByRole('button', { name: 'Gem oplysninger' }).click();
   await expect(page.getByRole('button', { name: 'Ret fangst' })).toContainText('Fangst · Regnbueørred · 2,25 kg');
+  await expect(page.getByText('✓ Alle gemninger er synkroniseret')).toBeVisible();
 
   await page.getByRole('button', { name: 'Sæt fisketid på pause' }).click();
   await expect(page.getByText('TUREN ER PÅ PAUSE')).toBeVisible();
@@ -138,6 +179,7 @@ test('the main road: start, one-tap catch with its details, pause, resume, finis
   await page.getByRole('button', { name: 'Afslut fisketur' }).click();
   await page.getByRole('button', { name: 'Ja, afslut turen' }).click();
   await expect(page.getByText('Turen er gemt')).toBeVisible();
+  await expect(page.getByText('Del din fisketur')).toBeVisible();
   await appScreenshot(page, 'journal-summary-light');
 
   await page.getByRole('button', { name: 'Mine ture' }).click();
@@ -145,12 +187,39 @@ test('the main road: start, one-tap catch with its details, pause, resume, finis
   await page.getByRole('button', { name: `Åbn tur ved ${LIBRARY_LAKE.name}` }).click();
   await expect(page.getByText('AFSLUTTET FISKETUR')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ret fangst' })).toContainText('Regnbueørred');
+  await expect(page.getByText('Turens statistik')).toBeVisible();
+
+  // The catch's photo, read back from the server.
+  await page.getByRole('button', { name: 'Ret fangst' }).click();
+  await expect.poll(() => pictureDrawn(page, 'Privat billede til hændelsen')).toBe(true);
+  await page.getByRole('button', { name: 'Tilbage uden at gemme' }).click();
+  await expect(page.getByText('AFSLUTTET FISKETUR')).toBeVisible();
 
   await page.getByRole('button', { name: 'Ret turens start / stop' }).click();
   const start = await page.getByLabel('Starttid').inputValue();
   await page.getByLabel('Starttid').fill(minutesEarlier(start, 30));
   await page.getByRole('button', { name: 'Gem turens tider' }).click();
   await expect(page.getByText('AFSLUTTET FISKETUR')).toBeVisible();
+
+  // The share card of the ended trip, with the photo on it, offered as a download.
+  await page.getByRole('button', { name: 'Lav et turkort' }).click();
+  await expect(page.getByText('MIN PUT & TAKE-TUR')).toBeVisible();
+  await expect(page.getByText('1 fangst', { exact: true })).toBeVisible();
+  await page.getByLabel('Vis sønavn på turkort', { exact: true }).check();
+  await expect(page.getByTestId('trip-share-card').getByText(LIBRARY_LAKE.name)).toBeVisible();
+  await pickPhoto(page, 'Tilføj foto (valgfrit)');
+  await expect(page.getByRole('button', { name: 'Skift foto' })).toBeVisible();
+  await expect(page.getByText('Indlæser foto på turkortet…')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Del turkort' })).toBeEnabled();
+  await appScreenshot(page, 'journal-share-card-light');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Del turkort' }).click();
+  const card = await download;
+  expect(card.suggestedFilename()).toBe('tavikro-turkort.png');
+  expect(pngSize(await readFile(await card.path()))).toEqual({ width: 1080, height: 1920 });
+  await card.saveAs(path.join(ARTIFACTS, 'journal-share-card.png'));
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
   // Back from a trip opened from the history returns there.
   await page.getByRole('button', { name: 'Tilbage' }).click();
   await expect(page.getByText('DIN JOURNAL')).toBeVisible();
@@ -159,7 +228,11 @@ test('the main road: start, one-tap catch with its details, pause, resume, finis
   expect(trips).toHaveLength(1);
   expect(trips[0].ended_at! - trips[0].started_at).toBeGreaterThanOrEqual(1800);
   const detail = await api.trip(trips[0].id);
-  expect(detail.events).toEqual([expect.objectContaining({ kind: 'catch', species: 'Regnbueørred', lure: 'Grøn flue', weight_kg: '2.25' })]);
+  expect(detail.events).toEqual([
+    expect.objectContaining({ kind: 'catch', species: 'Regnbueørred', lure: 'Grøn flue', weight_kg: '2.25', version: 3 }),
+  ]);
+  const { photo } = await api.call<{ photo: { bytes: number } | null }>('photo_get', { event_id: detail.events[0].id, size: 'thumb' });
+  expect(photo?.bytes).toBeGreaterThan(0);
 
   await page.getByRole('button', { name: `Åbn tur ved ${LIBRARY_LAKE.name}` }).click();
   await page.getByRole('button', { name: 'Administrér tur' }).click();

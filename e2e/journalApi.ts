@@ -22,7 +22,7 @@ export interface JournalApi {
   journal(): Promise<{ lakes: { id: string; name: string }[]; trips: { id: string; version: number; started_at: number; catches: number; bites: number; ended_at: number | null }[]; active_id: string | null }>;
   trip(id: string): Promise<{
     trip: { id: string; started_at: number; ended_at: number | null };
-    events: { id: string; kind: string; occurred_at: number; species: string | null; lure: string | null; weight_kg: string | null }[];
+    events: { id: string; kind: string; occurred_at: number; version: number; species: string | null; lure: string | null; weight_kg: string | null }[];
   }>;
   /** Any other call of the signed-in user. */
   call<T = unknown>(name: string, body: Record<string, unknown>): Promise<T>;
