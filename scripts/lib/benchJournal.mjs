@@ -2,7 +2,8 @@
 // server: what a cold load transfers, how long it takes until the first
 // screen can be used, and how long a one-tap catch takes until the server's
 // confirmation shows. Figures only; printed beside their targets.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +16,7 @@ const HOST = '127.0.0.1';
 const PASSWORD = 'Regnbueørred-ved-søen';
 const LIBRARY_LAKE = 'e5f8c8ad-583d-42b7-a0a9-1db604410b96';
 export const WELCOME_HIDDEN = 'tavikro.welcome.hidden.v1';
+const PHOTO_RUNS = 10;
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -126,6 +128,62 @@ export async function signIn(page, appUrl, email) {
   await page.getByRole('button', { name: 'OK · fortsæt til Tavikro' }).click();
 }
 
+/**
+ * A camera-sized photo that compresses badly (fine grain all over), written
+ * into `dir`: the preparation has to give up quality before it fits.
+ */
+async function grainyPhoto(repo, dir, width = 4000, height = 3000) {
+  const jpeg = createRequire(path.join(repo, 'package.json'))('jpeg-js');
+  const data = Buffer.alloc(width * height * 4);
+  let seed = 12345;
+  for (let at = 0; at < data.length; at += 4) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    const pixel = at / 4;
+    const x = pixel % width;
+    const y = Math.floor(pixel / width);
+    const grain = (seed >>> 24) - 128;
+    data[at] = 110 + 60 * Math.sin(x / 190) + grain / 3;
+    data[at + 1] = 130 + 50 * Math.sin(y / 150) + grain / 3;
+    data[at + 2] = 120 + 40 * Math.sin((x + y) / 240) + grain / 3;
+    data[at + 3] = 255;
+  }
+  const file = path.join(dir, `grainy-${width}x${height}.jpg`);
+  await writeFile(file, jpeg.encode({ data, width, height }, 92).data);
+  return file;
+}
+
+/**
+ * Photo preparation in the event form of the browser build: from handing
+ * the picked file over to "Klar til upload", per photo.
+ */
+async function photoFigures(page, photos, ready) {
+  await ready();
+  await page.getByRole('button', { name: 'Registrer fangst', exact: true }).click();
+  await page.getByRole('button', { name: 'Ret denne fangst' }).click();
+  const choose = page.getByTestId('event-photo').getByRole('button', { name: 'Vælg billede' });
+  await choose.waitFor();
+  const figures = [];
+  for (const [label, file] of photos) {
+    const samples = [];
+    let result = '';
+    for (let index = 0; index < PHOTO_RUNS; index += 1) {
+      await choose.waitFor();
+      while (!(await choose.isEnabled())) await page.waitForTimeout(20);
+      const chooser = page.waitForEvent('filechooser');
+      await choose.click();
+      const picker = await chooser;
+      const start = await page.evaluate(() => performance.now());
+      const shown = shownAt(page, 'Klar til upload: ');
+      await picker.setFiles(file);
+      samples.push((await shown) - start);
+      result = await page.getByText(/^Klar til upload: /).innerText();
+      await page.getByRole('button', { name: 'Annuller billedvalg' }).click();
+    }
+    figures.push({ label, samples, result });
+  }
+  return figures;
+}
+
 /** Bytes of the scripts the page loaded, as sent and as decoded. */
 function scriptBytes(page) {
   return page.evaluate(() =>
@@ -217,6 +275,20 @@ export async function benchJournal({ repo, appUrl, apiPort, runs = 20 }) {
       await shownAt(page, 'Registreringen er fortrudt.');
       await page.waitForTimeout(1100); // the bar's one-second pause after a save
     }
+    const photoDir = await mkdtemp(path.join(os.tmpdir(), 'tavikro-bench-photos-'));
+    let photos;
+    try {
+      photos = await photoFigures(
+        page,
+        [
+          ['photo 1600 × 1200 (the browser tests\' own)', path.join(repo, 'e2e', 'photos', 'catch.jpg')],
+          ['photo 4000 × 3000, fine grain', await grainyPhoto(repo, photoDir)],
+        ],
+        ready,
+      );
+    } finally {
+      await rm(photoDir, { recursive: true, force: true });
+    }
     await context.close();
 
     console.log('\nJournal screen in the browser build (local journal server, Chromium)');
@@ -225,6 +297,11 @@ export async function benchJournal({ repo, appUrl, apiPort, runs = 20 }) {
     console.log(row('cold load → journal home page usable', signedIn, 1500));
     console.log(row('tap "Fangst" → "Gemt på serveren." shown', confirmed, 100));
     console.log(row('tap "Fangst" → "Fangst gemt ✓" with undo', receipts, 100));
+    console.log('\nPhoto preparation in the browser build (picked file → "Klar til upload", canvas resize and JPEG encodes)');
+    for (const { label, samples, result } of photos) {
+      const { median, p95 } = percentiles(samples);
+      console.log(`  ${label.padEnd(46)} median ${median.toFixed(0).padStart(5)} ms   p95 ${p95.toFixed(0).padStart(5)} ms   (${samples.length} runs)   ${result}   target: none`);
+    }
   } finally {
     await browser.close();
     await server.stop();
