@@ -67,7 +67,8 @@ test('the event form\'s scanner hands the chosen species and the photo back to t
   await page.getByRole('button', { name: 'Ret denne fangst' }).click();
 
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Vælg billede' }).click();
+  // The scanner's; the event's own photo further down has a button of the same name.
+  await page.getByRole('button', { name: 'Vælg billede' }).first().click();
   await (await chooser).setFiles(REGNBUE_PHOTO);
   await expect(page.getByText('Mulige match')).toBeVisible();
   await page.getByRole('button', { name: 'Brug regnbueørred og billedet' }).click();

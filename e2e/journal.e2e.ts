@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { appScreenshot, expectJournal } from './account';
 import { ARTIFACTS, expect, test } from './fixtures';
 import { accountWithLake, LIBRARY_LAKE, signedIn } from './journalApi';
@@ -9,10 +9,10 @@ import { accountWithLake, LIBRARY_LAKE, signedIn } from './journalApi';
 /** A 1600 × 1200 photo of our own (scripts/draw-test-photo.mjs). */
 const CATCH_PHOTO = path.join(path.dirname(fileURLToPath(import.meta.url)), 'photos', 'catch.jpg');
 
-/** Presses the button that opens the photo library and picks the test photo. */
-async function pickPhoto(page: Page, button: string): Promise<void> {
+/** Presses the button (within `scope`) that opens the photo library and picks the test photo. */
+async function pickPhoto(page: Page, button: string, scope: Page | Locator = page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: button }).click();
+  await scope.getByRole('button', { name: button }).click();
   await (await chooser).setFiles(CATCH_PHOTO);
 }
 
@@ -153,8 +153,10 @@ test('the main road: start, one-tap catch with its details and a photo, pause, r
   await expect(page.getByText('HÆNDELSEN ER ALLEREDE GEMT')).toBeVisible();
 
   // The photo: shrunk in the browser to the long side of 1280, stored straight on the server.
-  await expect(page.getByRole('button', { name: 'Vælg billede' })).toBeEnabled();
-  await pickPhoto(page, 'Vælg billede');
+  // The event's own photo, below the species scanner (which has a button of the same name).
+  const photoSection = page.getByTestId('event-photo');
+  await expect(photoSection.getByRole('button', { name: 'Vælg billede' })).toBeEnabled();
+  await pickPhoto(page, 'Vælg billede', photoSection);
   await expect(page.getByText(/^Klar til upload: \d+ KB · 1280 × 960\.$/)).toBeVisible();
   await page.getByRole('button', { name: 'Gem billede' }).click();
   await expect(page.getByText('Billedet er gemt.')).toBeVisible();

@@ -1,6 +1,6 @@
 // The rules of the trip share card: its sizes on screen and as an image, and
 // its texts. Nothing of it is sent or stored.
-import { scaledSize } from './preparePhoto';
+import { photoSize } from './preparePhoto';
 import type { ImageSize } from './imageTools';
 
 export const SHARE_TEXTS = {
@@ -51,7 +51,7 @@ export function shareImageSize(story: boolean): ImageSize {
 
 /** A chosen photo is drawn on the card at a long side of at most 1440 pixels. */
 export function sharePhotoSize(width: number, height: number): ImageSize {
-  return scaledSize(width, height, SHARE_PHOTO_LONG_SIDE);
+  return photoSize(width, height, SHARE_PHOTO_LONG_SIDE);
 }
 
 export function catchesText(catches: number): string {

@@ -1,5 +1,5 @@
 import { renderImage, type RenderedImage, type ImageSize } from './imageTools';
-import type { PickedImage } from './preparePhoto';
+import type { PickedPhoto } from './preparePhoto';
 import { SHARE_PHOTO_QUALITY, sharePhotoSize } from './shareCard';
 
 export interface SharePhotoTools {
@@ -7,8 +7,10 @@ export interface SharePhotoTools {
 }
 
 /** The picked photo as a JPEG for the share card; the file it was saved in. */
-export async function prepareSharePhoto(picked: PickedImage, tools: SharePhotoTools = { renderImage }): Promise<string> {
-  const { uri, width, height } = picked;
+export async function prepareSharePhoto(picked: PickedPhoto, tools: SharePhotoTools = { renderImage }): Promise<string> {
+  const { uri } = picked;
+  const width = Number(picked.width);
+  const height = Number(picked.height);
   if (!uri || !(width > 0) || !(height > 0)) throw new Error('The picked image has no file or size');
   const rendered = await tools.renderImage(uri, sharePhotoSize(width, height));
   try {
