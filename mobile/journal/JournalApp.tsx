@@ -10,24 +10,29 @@ import type { JournalClient } from './journalController';
 import { activeTrip, barDimmed, barDisabled, barShown, childBusy, mutationsBlocked, undoableEvent } from './journalState';
 import { activeEntryLabel, adPlacement, headerKind, pageCase, selectedEntry, type PageCase } from './navigation';
 import { AccountPage } from './pages/AccountPage';
-import {
-  CatchIndexPage,
-  ComparePage,
-  ConditionsPage,
-  RecordsPage,
-  StatsPage,
-  TripCoveragePart,
-  TripWeather,
-  tripViewBack,
-} from './pages/conditionViews';
 import { DeletePage } from './pages/DeletePage';
 import { HistoryPage } from './pages/HistoryPage';
 import { HomePage } from './pages/HomePage';
 import { LakeProfilePage } from './pages/LakeProfilePage';
 import { NewEventPage } from './pages/NewEventPage';
 import type { JournalPageProps } from './pages/pageProps';
-import { CatalogPage, EventFormPage, LakeSetupPage, LakesPage, PrivateMapPage, preloadPages, StartLakePicker, StartPage } from './pages/lazyPages';
+import {
+  CatalogPage,
+  CatchIndexPage,
+  ComparePage,
+  ConditionsPage,
+  EventFormPage,
+  LakeSetupPage,
+  LakesPage,
+  preloadPages,
+  PrivateMapPage,
+  RecordsPage,
+  StartLakePicker,
+  StartPage,
+  StatsPage,
+} from './pages/lazyPages';
 import { PhotoConfirmation } from './pages/PhotoConfirmation';
+import { TripCoveragePart, TripWeather, tripViewBack } from './pages/tripConditionViews';
 import { TripDurationNotice } from './pages/TripDurationNotice';
 import { TripRows } from './pages/TripRow';
 import { TripSummaryPage } from './pages/TripSummaryPage';

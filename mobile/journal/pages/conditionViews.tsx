@@ -1,5 +1,7 @@
-// The views of the conditions room that the journal pages mount, with what
-// the screen hands each of them and where their callbacks lead.
+// The pages of the conditions room's views, with what the screen hands each
+// of them and where their callbacks lead. None is on the first screen, so the
+// browser build fetches them on demand (lazyPages.web.ts); the trip view's
+// parts are in tripConditionViews.tsx.
 import { useCallback } from 'react';
 
 import { AnalyticsView } from '../../conditions/AnalyticsView';
@@ -7,11 +9,8 @@ import { CatchIndexView } from '../../conditions/CatchIndexView';
 import { CompareTrips } from '../../conditions/CompareTrips';
 import { ConditionsView } from '../../conditions/ConditionsView';
 import { PersonalRecords } from '../../conditions/PersonalRecords';
-import { TripCoverage } from '../../conditions/TripCoverage';
-import { TripWeatherStatus } from '../../conditions/TripWeatherStatus';
-import { homeShowsTrip, writesHeld, type PageId } from '../journalState';
+import { writesHeld } from '../journalState';
 import { openRecord, openStatisticTrip, openTripFromView, reopenTrip } from '../shellActions';
-import type { TripDetail } from '../types';
 import type { JournalPageProps } from './pageProps';
 
 /** The page "conditions": the open trip's readings and weather, made anew for another trip. */
@@ -33,28 +32,6 @@ export function ConditionsPage({ controller: c, state, owner, onAuthExpired }: J
       onLocation={() => c.set({ page: 'map' })}
     />
   );
-}
-
-/**
- * The trip's weather status on the trip view and the summary; its lake
- * placement returns to `back`.
- */
-export function TripWeather({ controller: c, state, owner, trip, back }: JournalPageProps & { trip: TripDetail; back: PageId }) {
-  const { id, lake_id, lake_name, version } = trip.trip;
-  return (
-    <TripWeatherStatus
-      owner={owner}
-      tripId={id}
-      version={version}
-      now={state.now}
-      onPlace={() => c.set({ lakeSetupTarget: { id: lake_id, name: lake_name, back }, page: 'lakeSetup' })}
-    />
-  );
-}
-
-/** Where the lake setup opened from the trip view returns: "active" while the home page shows the trip. */
-export function tripViewBack(state: JournalPageProps['state']): PageId {
-  return state.page === 'home' && homeShowsTrip(state) ? 'active' : state.page;
 }
 
 /** The page "catchIndex": the lake and scope it was opened with, else the first journal lake. */
@@ -88,11 +65,6 @@ export function StatsPage({ controller: c, state, owner, onAuthExpired }: Journa
       onAuthExpired={onAuthExpired}
     />
   );
-}
-
-/** The trip's weather and water coverage, made anew per trip and after every journal refresh. */
-export function TripCoveragePart({ state, owner, onAuthExpired, trip }: JournalPageProps & { trip: TripDetail }) {
-  return <TripCoverage key={`${trip.trip.id}:${state.refreshKey}`} owner={owner} tripId={trip.trip.id} onAuthExpired={onAuthExpired} />;
 }
 
 /** The page "compare": back to the trip it was opened from, else to the statistics. */

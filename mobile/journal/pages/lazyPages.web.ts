@@ -1,5 +1,5 @@
 // The browser build fetches the pages that are not on the first screen, with
-// the map library and the guide they bring, as one piece: when the first of
+// the map library, the guide and the statistics they bring, as one piece: when the first of
 // them is shown, or once the journal is loaded (preloadPages).
 import { onDemand } from './onDemand';
 
@@ -13,3 +13,8 @@ export const LakeSetupPage = pages.page('LakeSetupPage');
 export const PrivateMapPage = pages.page('PrivateMapPage');
 export const StartLakePicker = pages.page('StartLakePicker');
 export const StartPage = pages.page('StartPage');
+export const ConditionsPage = pages.page('ConditionsPage');
+export const CatchIndexPage = pages.page('CatchIndexPage');
+export const StatsPage = pages.page('StatsPage');
+export const ComparePage = pages.page('ComparePage');
+export const RecordsPage = pages.page('RecordsPage');
