@@ -18,15 +18,28 @@
 //                on SQLite writes that arrive together share the commit)
 //   handler      the reply's envelope
 //   reply        serialising and sending the reply
+//
+// Then the same taps over HTTP against a server in processes of its own
+// (test/instance.ts, as src/main.ts), with 1 and with several worker
+// processes (TAVIKRO_WORKERS) on the port: keep-alive connections, one per
+// client, and the server's CPU (all its processes) per write. On PostgreSQL
+// last what the database alone commits: transactions of one insert each, one
+// round trip apiece, from as many connections as there are clients, which no
+// write of the journal can beat.
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { openDb, type Db, type Dialect } from '../src/db/database.js';
 import { readSettings } from '../src/settings.js';
 import { StepTimes } from '../src/steps.js';
+import type { Services } from '../src/services.js';
 import { createUser } from '../test/harness.js';
+import { instanceEnv, spawnInstance } from '../test/instanceProcess.js';
+import { sharedDatabase } from '../test/sharedDatabase.js';
 
 const TRIPS = Number(process.env.BENCH_TRIPS ?? 5_000);
 const EVENTS_PER_TRIP = 2;
@@ -37,6 +50,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CLIENTS = [1, 8];
 const TARGET_WRITES: Record<Dialect, number> = { sqlite: 3_000, postgres: 4_000 };
 const TARGET_SNAPSHOT_MS = 50;
+/** Worker processes of the server driven over HTTP, one run each. */
+const HTTP_WORKERS = (process.env.BENCH_WORKERS ?? '1,4').split(',').map(Number);
 
 /** The database, what to drop while it is open, and what to remove once it is closed. */
 async function open(dialect: Dialect): Promise<{ db: Db; drop: () => Promise<void>; remove: () => void }> {
@@ -203,9 +218,163 @@ async function run(dialect: Dialect, label: string): Promise<void> {
   }
 }
 
+/** CPU seconds a process and its children (a cluster's workers) used so far. */
+function cpuSeconds(pid: number): number {
+  const ticks = (id: number) => {
+    try {
+      // utime and stime: fields 14 and 15, counted after the command's closing parenthesis.
+      const fields = fs.readFileSync(`/proc/${id}/stat`, 'utf8').split(') ')[1].split(' ');
+      return Number(fields[11]) + Number(fields[12]);
+    } catch {
+      return 0;
+    }
+  };
+  let children: number[] = [];
+  try {
+    children = fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+  } catch {
+    // No /proc: the figure reads 0.
+  }
+  return [pid, ...children].reduce((sum, id) => sum + ticks(id), 0) / 100;
+}
+
+/** One POST over a keep-alive connection; answers the status and the body. */
+function post(agent: http.Agent, port: number, token: string, body: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: '127.0.0.1', port, method: 'POST', path: '/api/v1/journal_mutate', agent, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/** The taps again, over real sockets against a server of its own with 1 and with several worker processes. */
+async function overHttp(dialect: Dialect, label: string): Promise<void> {
+  const shared = await sharedDatabase(dialect);
+  const db = await shared.open();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavikro-bench-http-'));
+  const services = { db, now: () => Math.floor(Date.now() / 1000) } as unknown as Services;
+  const now = services.now();
+  process.stdout.write(`\n${label} over HTTP (a server of its own; keep-alive, a connection per client)\n`);
+  try {
+    for (const workers of HTTP_WORKERS) {
+      const server = await spawnInstance({ ...instanceEnv(shared, dataDir), TAVIKRO_WORKERS: String(workers), TAVIKRO_RATE_LIMITS: '0', TAVIKRO_JOB_WORKERS: '0' });
+      const pid = server.child.pid!;
+      line(`${workers} ${workers === 1 ? 'worker process' : 'worker processes'} (TAVIKRO_WORKERS=${workers})`, '');
+      try {
+        for (const count of CLIENTS) {
+          const agent = new http.Agent({ keepAlive: true, maxSockets: count });
+          const mutate = async (token: string, action: string, data: Record<string, unknown>) => {
+            const t0 = performance.now();
+            const reply = await post(agent, server.port, token, JSON.stringify({ id: randomUUID(), action, data }));
+            if (reply.status !== 200) throw new Error(`${action}: ${reply.status} ${reply.body}`);
+            return performance.now() - t0;
+          };
+          const users = await Promise.all(Array.from({ length: count }, () => createUser(services)));
+          const trips = await Promise.all(
+            users.map(async (user) => {
+              const lake = randomUUID();
+              await mutate(user.token, 'shared_lake', { id: lake, name: `Bænk ${lake.slice(0, 6)}`, latitude: 56, longitude: 9 });
+              const trip = randomUUID();
+              await mutate(user.token, 'start', { id: trip, lake_id: lake, started_at: now - 7200 });
+              return trip;
+            }),
+          );
+          const each = Math.ceil(WRITES_PER_ROUND / count);
+          const writes = each * count;
+          const rounds: { rate: number; replyMs: number; cpu: number; clientCpu: number }[] = [];
+          for (let round = 0; round < ROUNDS; round++) {
+            let replyMs = 0;
+            const cpu = cpuSeconds(pid);
+            const own = process.cpuUsage();
+            const started = performance.now();
+            await Promise.all(
+              users.map(async (user, index) => {
+                for (let i = 0; i < each; i++) {
+                  const occurredAt = now - 7000 + ((round * each + i) % 7000);
+                  const ms = await mutate(user.token, 'record', { id: randomUUID(), trip_id: trips[index], kind: 'catch', occurred_at: occurredAt });
+                  replyMs += ms;
+                }
+              }),
+            );
+            const elapsed = performance.now() - started;
+            const client = process.cpuUsage(own);
+            rounds.push({ rate: writes / (elapsed / 1000), replyMs, cpu: ((cpuSeconds(pid) - cpu) * 1e6) / writes, clientCpu: (client.user + client.system) / writes });
+          }
+          agent.destroy();
+          const best = rounds.reduce((a, b) => (b.rate > a.rate ? b : a));
+          const target = TARGET_WRITES[dialect];
+          const name = count === 1 ? '1 client' : `${count} clients`;
+          line(
+            `  writes/s, ${name} ("record" taps, best of ${ROUNDS})`,
+            best.rate.toFixed(0),
+            count === 1 ? `(the target, ≥ ${target}, is for 8 clients)` : `target ≥ ${target}  ${best.rate >= target ? 'met' : 'NOT MET'}`,
+          );
+          line('    every round', rounds.map((r) => r.rate.toFixed(0)).join(' / '));
+          line('    reply time per write', `${((best.replyMs * 1000) / writes).toFixed(0)} µs`);
+          line('    server CPU per write (all its processes)', `${best.cpu.toFixed(0)} µs`);
+          line('    the benchmark\'s own CPU per write (the clients)', `${best.clientCpu.toFixed(0)} µs`);
+        }
+      } finally {
+        await server.stop();
+      }
+    }
+  } finally {
+    await db.close();
+    await shared.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Commits per second of one-insert transactions, for 1 and 8 connections: the database's own pace. */
+async function postgresCommits(): Promise<void> {
+  const schema = `bench_${randomUUID().replaceAll('-', '')}`;
+  const url = process.env.DATABASE_URL!;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  process.stdout.write('\nPostgreSQL alone (no server): transactions of one insert, sent in one round trip\n');
+  try {
+    await admin.query(`create schema ${schema}; create table ${schema}.probe (id bigserial primary key, at double precision)`);
+    for (const count of CLIENTS) {
+      const clients = await Promise.all(
+        Array.from({ length: count }, async () => {
+          const client = new pg.Client({ connectionString: url });
+          await client.connect();
+          return client;
+        }),
+      );
+      const each = Math.ceil(WRITES_PER_ROUND / count);
+      const started = performance.now();
+      await Promise.all(
+        clients.map(async (client) => {
+          for (let i = 0; i < each; i++) await client.query(`begin; insert into ${schema}.probe (at) values (${i}); commit`);
+        }),
+      );
+      const rate = (each * count) / ((performance.now() - started) / 1000);
+      await Promise.all(clients.map((client) => client.end()));
+      line(`  commits/s, ${count === 1 ? '1 connection' : `${count} connections`}`, rate.toFixed(0), count === 1 ? '' : `(the journal's target with ${count} clients: ≥ ${TARGET_WRITES.postgres})`);
+    }
+  } finally {
+    await admin.query(`drop schema if exists ${schema} cascade`);
+    await admin.end();
+  }
+}
+
 const load = () => os.loadavg()[0].toFixed(1);
-process.stdout.write(`Journal benchmark through app.inject (no socket); rate limits off; ${os.cpus().length} cores, load ${load()}.\n`);
-await run('sqlite', `SQLite, file on disk (${os.tmpdir()})`);
-if (process.env.DATABASE_URL) await run('postgres', 'PostgreSQL');
-else process.stdout.write('\n(DATABASE_URL not set: PostgreSQL skipped)\n');
+process.stdout.write(`Journal benchmark, through app.inject (no socket) and over HTTP; rate limits off; ${os.cpus().length} cores, load ${load()}.\n`);
+const only = process.env.BENCH_ONLY;
+if (only !== 'http' && only !== 'postgres') await run('sqlite', `SQLite, file on disk (${os.tmpdir()})`);
+if (only !== 'inject' && only !== 'postgres') await overHttp('sqlite', 'SQLite');
+if (process.env.DATABASE_URL) {
+  if (only !== 'http') await run('postgres', 'PostgreSQL');
+  if (only !== 'inject') await overHttp('postgres', 'PostgreSQL');
+  await postgresCommits();
+} else process.stdout.write('\n(DATABASE_URL not set: PostgreSQL skipped)\n');
 process.stdout.write(`\nLoad at the end: ${load()}. Figures fall with the machine's load: compare runs made under the same.\n`);

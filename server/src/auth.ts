@@ -8,6 +8,9 @@ export interface AuthUser {
   signInId: string;
 }
 
+/** Sign-ins ended here, which the other processes of this instance must forget too. */
+export type Forgotten = { signInId: string } | { userId: string };
+
 interface Verified extends AuthUser {
   expiresAt: number;
   /** Server clock (seconds) when the database last confirmed the token. */
@@ -22,6 +25,7 @@ interface Verified extends AuthUser {
  */
 export class SessionCache {
   private readonly entries = new Map<string, Verified>();
+  private readonly listeners: ((forgotten: Forgotten) => void)[] = [];
 
   constructor(
     private readonly seconds: number,
@@ -46,11 +50,27 @@ export class SessionCache {
   }
 
   forgetSignIn(signInId: string): void {
-    for (const [hash, entry] of this.entries) if (entry.signInId === signInId) this.entries.delete(hash);
+    this.forget({ signInId });
   }
 
   forgetUser(userId: string): void {
-    for (const [hash, entry] of this.entries) if (entry.id === userId) this.entries.delete(hash);
+    this.forget({ userId });
+  }
+
+  /** Told of every sign-in or user forgotten through this cache (not of those `drop` is given). */
+  onForget(listener: (forgotten: Forgotten) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** Forgets what another process ended; tells no listener. */
+  drop(forgotten: Forgotten): void {
+    const matches: (entry: Verified) => boolean = 'signInId' in forgotten ? (entry) => entry.signInId === forgotten.signInId : (entry) => entry.id === forgotten.userId;
+    for (const [hash, entry] of this.entries) if (matches(entry)) this.entries.delete(hash);
+  }
+
+  private forget(forgotten: Forgotten): void {
+    this.drop(forgotten);
+    for (const listener of this.listeners) listener(forgotten);
   }
 }
 

@@ -14,8 +14,10 @@ export interface Settings {
   sqlitePath: string;
   /** PostgreSQL connection string (DATABASE_URL). */
   databaseUrl: string | null;
-  /** Most PostgreSQL connections of this instance; 0: two per core of the machine. */
+  /** Most PostgreSQL connections of this instance, shared among its workers; 0: two per core of the machine. */
   databasePoolSize: number;
+  /** Processes that serve this instance's port; 0: the default for the database (see `server/src/serve.ts`). */
+  workers: number;
   /** Seconds an access token lives. */
   accessTtl: number;
   /** Seconds `access_expires_at` is reported before the real expiry (slow phone clocks). */
@@ -159,6 +161,7 @@ export function readSettings(env: Env = process.env, overrides: Partial<Settings
     sqlitePath: path.resolve(env.TAVIKRO_SQLITE_PATH ?? path.join(dataDir, 'journal.sqlite')),
     databaseUrl: env.DATABASE_URL?.trim() || null,
     databasePoolSize: int(env, 'TAVIKRO_DB_POOL_SIZE', 0),
+    workers: int(env, 'TAVIKRO_WORKERS', 0),
     accessTtl: int(env, 'TAVIKRO_ACCESS_TTL', 15 * 60),
     accessSkew: int(env, 'TAVIKRO_ACCESS_SKEW', 60),
     refreshTtl: int(env, 'TAVIKRO_REFRESH_TTL', 90 * 24 * 3600),

@@ -30,7 +30,7 @@ export function instanceEnv(shared: SharedDatabase, dataDir: string): Record<str
 /** Starts `test/instance.ts` and waits until it listens. */
 export function spawnInstance(env: Record<string, string>, port = 0): Promise<Instance> {
   const child = spawn(process.execPath, ['--import', 'tsx', ENTRY], {
-    env: { ...process.env, TAVIKRO_HOST: '127.0.0.1', TAVIKRO_PORT: String(port), TAVIKRO_LOG: '', ...env },
+    env: { ...process.env, TAVIKRO_HOST: '127.0.0.1', TAVIKRO_PORT: String(port), TAVIKRO_LOG: '', TAVIKRO_WORKERS: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let errors = '';

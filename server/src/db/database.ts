@@ -52,7 +52,7 @@ pg.types.setTypeParser(20, (value) => Number(value));
 pg.types.setTypeParser(1700, (value) => Number(value));
 
 /** Two connections per core of this machine: enough that writers of different users rarely wait for one. */
-function defaultPoolSize(): number {
+export function defaultPoolSize(): number {
   return Math.max(4, Math.min(32, 2 * os.availableParallelism()));
 }
 
