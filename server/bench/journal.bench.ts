@@ -51,7 +51,7 @@ const CLIENTS = [1, 8];
 const TARGET_WRITES: Record<Dialect, number> = { sqlite: 3_000, postgres: 4_000 };
 const TARGET_SNAPSHOT_MS = 50;
 /** Worker processes of the server driven over HTTP, one run each. */
-const HTTP_WORKERS = (process.env.BENCH_WORKERS ?? '1,4').split(',').map(Number);
+const HTTP_WORKERS = (process.env.BENCH_WORKERS ?? '1,2,4').split(',').map(Number);
 
 /** The database, what to drop while it is open, and what to remove once it is closed. */
 async function open(dialect: Dialect): Promise<{ db: Db; drop: () => Promise<void>; remove: () => void }> {
