@@ -60,3 +60,12 @@ describe('pages fetched on demand', () => {
     expect(screen.getByText('start at Hald Sø')).toBeTruthy();
   });
 });
+
+describe('the browser build\'s on-demand pages', () => {
+  it('stand for every page of the piece, so that none is undefined in the browser build', () => {
+    const offscreen = jest.requireActual<Record<string, unknown>>('./offscreenPages');
+    const web = jest.requireActual<Record<string, unknown>>('./lazyPages.web');
+    expect(Object.keys(web).sort()).toEqual([...Object.keys(offscreen), 'preloadPages'].sort());
+    for (const name of Object.keys(offscreen)) expect(typeof web[name]).toBe('function');
+  });
+});
