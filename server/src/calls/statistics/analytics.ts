@@ -7,7 +7,7 @@ import type { Services } from '../../services.js';
 import { closeExpired, freshWeatherSql, recountCatches, waterKeys } from '../weather/public.js';
 import { ensureCalendar } from './calendar.js';
 import { addFigures, analyticsResult, emptyFigures, type AnalyticsResult, type Figures, type WaterFigures } from './figures.js';
-import { keepSums, keptFigures, keptOf, keptTrips, weatherOnly } from './keptSums.js';
+import { keepSums, keptFigures, keptOf, keptTrips, keptWithOddWeather, weatherOnly } from './keptSums.js';
 import type { Scope } from './scope.js';
 import { baseFigures, weatherFigures } from './tripFigures.js';
 
@@ -101,19 +101,28 @@ export async function analytics(services: Services, userId: string, scope: Scope
     const addAll = (map: Map<string, Figures>) => {
       for (const one of map.values()) addFigures(total, one);
     };
-    // Trips across the edges, and those whose weather is not kept with them or no longer fits them.
-    const rows = (
-      await sql<{ id: string; inside: number; stale: number; fresh: number; ref_ended_at: number | null }>`select t.id,
-          case when ${closed} then 1 else 0 end as inside,
-          case when w.fetched_at is not null and not ${fresh} then 1 else 0 end as stale,
-          case when ${fresh} then 1 else 0 end as fresh, w.ref_ended_at
-        from trips t join journal_lakes l on l.id = t.lake_id left join trip_weather w on w.trip_id = t.id
-        where ${tripScope('t')} ${kept ? sql`and (not ${closed} or (w.fetched_at is not null and (w.ref_ended_at is null or not ${fresh})))` : sql``}`.execute(reader)
-    ).rows;
-    const inside = (row: (typeof rows)[number]) => kept && num(row.inside) === 1;
-    const edges = rows.filter((row) => !inside(row)).map((row) => row.id);
-    const weatherEdges = rows.filter((row) => num(row.fresh) === 1 && !(inside(row) && row.ref_ended_at !== null)).map((row) => row.id);
-    const staleInside = rows.filter((row) => inside(row) && num(row.stale) === 1).map((row) => row.id);
+    type Row = { id: string; inside: boolean; stale: number; fresh: number; ref_ended_at: number | null };
+    // Each trip's stored weather: fitting it or not (stale), and whether it was fetched while the trip ran.
+    const weatherOf = async (trips: RawBuilder<unknown>) =>
+      (
+        await sql<Omit<Row, 'inside'>>`select t.id, case when w.fetched_at is not null and not ${fresh} then 1 else 0 end as stale,
+            case when ${fresh} then 1 else 0 end as fresh, w.ref_ended_at
+          from trips t join journal_lakes l on l.id = t.lake_id left join trip_weather w on w.trip_id = t.id
+          where t.user_id = ${userId} and t.id in (${trips})`.execute(reader)
+      ).rows;
+    let rows: Row[];
+    if (kept) {
+      // Trips across the edges (and running ones), and kept trips whose weather does not count as kept.
+      const edgeIds = (await sql<{ id: string }>`select t.id from trips t where ${tripScope('t')} and not ${closed}`.execute(reader)).rows.map((row) => row.id);
+      const edgeRows = edgeIds.length > 0 ? await weatherOf(sql.join(edgeIds)) : [];
+      const odd = await keptWithOddWeather(reader, userId, scope.lakeId, { from, until });
+      rows = [...edgeRows.map((row) => ({ ...row, inside: false })), ...odd.map((row) => ({ ...row, inside: true }))];
+    } else {
+      rows = (await weatherOf(sql`select t.id from trips t where ${tripScope('t')}`)).map((row) => ({ ...row, inside: false }));
+    }
+    const edges = rows.filter((row) => !row.inside).map((row) => row.id);
+    const weatherEdges = rows.filter((row) => num(row.fresh) === 1 && !(row.inside && row.ref_ended_at !== null)).map((row) => row.id);
+    const staleInside = rows.filter((row) => row.inside && num(row.stale) === 1).map((row) => row.id);
 
     if (kept) {
       const counts = { inside: num(tripRow.closed), kept: await keptTrips(reader, userId, scope.lakeId) };
@@ -165,10 +174,10 @@ export async function analytics(services: Services, userId: string, scope: Scope
       }),
     );
     const rows = (
-      await sql<Record<string, unknown>>`select source, ${figures}
-        from (select r.source, ${values} from condition_readings r join trips t on t.id = r.trip_id
-          where ${tripScope('t')} and r.observed_at >= ${from} and r.observed_at < ${until}) x
-        group by source`.execute(reader)
+      // Materialized: each value read out of its JSON once, not once per figure that uses it.
+      await sql<Record<string, unknown>>`with x as materialized (select r.source, ${values} from condition_readings r join trips t on t.id = r.trip_id
+          where ${tripScope('t')} and r.observed_at >= ${from} and r.observed_at < ${until})
+        select source, ${figures} from x group by source`.execute(reader)
     ).rows;
     const water: WaterFigures = {};
     waterKeys.forEach((key, i) => {

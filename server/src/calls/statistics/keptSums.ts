@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../../db/dialect.js';
 import type { Database } from '../../db/schema.js';
-import { takeChangedTrips } from '../weather/public.js';
+import { freshWeatherSql, takeChangedTrips } from '../weather/public.js';
 import { ensureCalendar } from './calendar.js';
 import { addFigures, emptyFigures, type Figures } from './figures.js';
 import { baseFigures, weatherFigures, WHOLE } from './tripFigures.js';
@@ -55,26 +55,42 @@ export async function keepSums(trx: Kysely<Database>, dialect: Dialect, userId: 
 
 /** Whether the kept figures have as many trips, and of the same versions, as the ended trips. */
 async function keptMatch(trx: Kysely<Database>, userId: string): Promise<boolean> {
-  const row = (
-    await sql<Record<string, unknown>>`select
-        (select count(*) from trips where user_id = ${userId} and ended_at is not null) as trips,
-        (select coalesce(sum(version), 0) from trips where user_id = ${userId} and ended_at is not null) as versions,
-        (select count(*) from trip_sums where user_id = ${userId}) as kept,
-        (select coalesce(sum(version), 0) from trip_sums where user_id = ${userId}) as kept_versions`.execute(trx)
-  ).rows[0];
-  return Number(row.trips) === Number(row.kept) && Number(row.versions) === Number(row.kept_versions);
+  const [trips, kept] = (
+    await sql<{ n: unknown; versions: unknown }>`select count(*) as n, coalesce(sum(version), 0) as versions from trips
+        where user_id = ${userId} and ended_at is not null
+      union all
+      select count(*) as n, coalesce(sum(version), 0) as versions from trip_sums where user_id = ${userId}`.execute(trx)
+  ).rows;
+  return Number(trips.n) === Number(kept.n) && Number(trips.versions) === Number(kept.versions);
 }
 
 /** Sums the trips again (taking out what was kept of them) and brings their lakes' sums along. */
 async function sumAgain(trx: Kysely<Database>, dialect: Dialect, userId: string, ids: readonly string[], now: number): Promise<void> {
   const old = await byBatches(ids, (batch) =>
-    trx.selectFrom('trip_sums').select(['lake_id', 'figures', 'pairs']).where('user_id', '=', userId).where('trip_id', 'in', batch).execute(),
+    trx
+      .selectFrom('trip_sums')
+      .innerJoin('trip_figures', 'trip_figures.trip_id', 'trip_sums.trip_id')
+      .select(['trip_sums.lake_id', 'trip_figures.figures', 'trip_figures.pairs'])
+      .where('trip_sums.user_id', '=', userId)
+      .where('trip_sums.trip_id', 'in', batch)
+      .execute(),
   );
   const ended = await byBatches(ids, (batch) =>
     trx
       .selectFrom('trips')
       .leftJoin('trip_weather', 'trip_weather.trip_id', 'trips.id')
-      .select(['trips.id', 'trips.lake_id', 'trips.version', 'trips.started_at', 'trips.ended_at', 'trip_weather.fetched_at', 'trip_weather.ref_ended_at'])
+      .select([
+        'trips.id',
+        'trips.lake_id',
+        'trips.version',
+        'trips.started_at',
+        'trips.ended_at',
+        'trip_weather.fetched_at',
+        'trip_weather.ref_latitude',
+        'trip_weather.ref_longitude',
+        'trip_weather.ref_started_at',
+        'trip_weather.ref_ended_at',
+      ])
       .where('trips.user_id', '=', userId)
       .where('trips.id', 'in', batch)
       .where('trips.ended_at', 'is not', null)
@@ -94,23 +110,35 @@ async function sumAgain(trx: Kysely<Database>, dialect: Dialect, userId: string,
   const lakes = new Map<string, Figures>();
   const lakeDelta = (lakeId: string) => lakes.get(lakeId) ?? lakes.set(lakeId, emptyFigures()).get(lakeId)!;
   for (const row of old) addFigures(lakeDelta(row.lake_id), join(row.figures, row.pairs), -1);
-  const rows = ended.map((trip) => {
+  const figureRows = ended.map((trip) => {
     const figures = computed.get(trip.id) ?? emptyFigures();
     figures.trips = 1;
     addFigures(lakeDelta(trip.lake_id), figures);
-    return {
-      trip_id: trip.id,
-      user_id: userId,
-      lake_id: trip.lake_id,
-      version: trip.version,
-      started_at: Number(trip.started_at),
-      ended_at: Number(trip.ended_at),
-      ...split(figures),
-    };
+    return { trip_id: trip.id, user_id: userId, ...split(figures) };
   });
+  const sumRows = ended.map((trip) => ({
+    trip_id: trip.id,
+    user_id: userId,
+    lake_id: trip.lake_id,
+    version: trip.version,
+    started_at: Number(trip.started_at),
+    ended_at: Number(trip.ended_at),
+    fetched_at: trip.fetched_at ?? null,
+    ref_latitude: trip.ref_latitude ?? null,
+    ref_longitude: trip.ref_longitude ?? null,
+    ref_started_at: trip.ref_started_at ?? null,
+    ref_ended_at: trip.ref_ended_at ?? null,
+  }));
 
-  for (let i = 0; i < ids.length; i += BATCH) await trx.deleteFrom('trip_sums').where('user_id', '=', userId).where('trip_id', 'in', ids.slice(i, i + BATCH)).execute();
-  for (let i = 0; i < rows.length; i += 100) await trx.insertInto('trip_sums').values(rows.slice(i, i + 100)).execute();
+  for (let i = 0; i < ids.length; i += BATCH) {
+    const batch = ids.slice(i, i + BATCH);
+    await trx.deleteFrom('trip_sums').where('user_id', '=', userId).where('trip_id', 'in', batch).execute();
+    await trx.deleteFrom('trip_figures').where('user_id', '=', userId).where('trip_id', 'in', batch).execute();
+  }
+  for (let i = 0; i < sumRows.length; i += 100) {
+    await trx.insertInto('trip_sums').values(sumRows.slice(i, i + 100)).execute();
+    await trx.insertInto('trip_figures').values(figureRows.slice(i, i + 100)).execute();
+  }
 
   for (const [lakeId, delta] of lakes) {
     const stored = await trx.selectFrom('lake_sums').select(['figures', 'pairs']).where('user_id', '=', userId).where('lake_id', '=', lakeId).executeTakeFirst();
@@ -151,12 +179,17 @@ export async function keptFigures(
 ): Promise<Figures> {
   const total = emptyFigures();
   const columns = pairs ? (['figures', 'pairs'] as const) : (['figures'] as const);
+  const figureColumns = pairs ? (['f.figures', 'f.pairs'] as const) : (['f.figures'] as const);
   const add = (rows: Array<{ figures: string; pairs?: string }>, sign: number) => {
     for (const row of rows) addFigures(total, join(row.figures, row.pairs ?? null), sign);
   };
-  const inside = sql<boolean>`started_at >= ${period.from} and ended_at < ${period.until}`;
-  let trips = reader.selectFrom('trip_sums').select(columns).where('user_id', '=', userId);
-  if (lakeId !== null) trips = trips.where('lake_id', '=', lakeId);
+  const inside = sql<boolean>`s.started_at >= ${period.from} and s.ended_at < ${period.until}`;
+  let trips = reader
+    .selectFrom('trip_sums as s')
+    .innerJoin('trip_figures as f', 'f.trip_id', 's.trip_id')
+    .select(figureColumns)
+    .where('s.user_id', '=', userId);
+  if (lakeId !== null) trips = trips.where('s.lake_id', '=', lakeId);
   if (counts.kept - counts.inside < counts.inside) {
     let lakes = reader.selectFrom('lake_sums').select(columns).where('user_id', '=', userId);
     if (lakeId !== null) lakes = lakes.where('lake_id', '=', lakeId);
@@ -171,7 +204,24 @@ export async function keptFigures(
 /** The kept figures of the named trips. */
 export async function keptOf(reader: Kysely<Database>, userId: string, ids: readonly string[]): Promise<Figures[]> {
   const rows = await byBatches(ids, (batch) =>
-    reader.selectFrom('trip_sums').select(['figures', 'pairs']).where('user_id', '=', userId).where('trip_id', 'in', batch).execute(),
+    reader.selectFrom('trip_figures').select(['figures', 'pairs']).where('user_id', '=', userId).where('trip_id', 'in', batch).execute(),
   );
   return rows.map((row) => join(row.figures, row.pairs));
+}
+
+/**
+ * The kept ended trips wholly in `[from, until)` whose stored weather is not
+ * counted from their kept figures: it no longer fits them (their lake was
+ * placed elsewhere since, say), or it was fetched while they were running.
+ */
+export async function keptWithOddWeather(reader: Kysely<Database>, userId: string, lakeId: string | null, period: { from: number; until: number }) {
+  const fresh = freshWeatherSql('s', 'l', 's');
+  return (
+    await sql<{ id: string; stale: number; fresh: number; ref_ended_at: number | null }>`select s.trip_id as id,
+        case when not ${fresh} then 1 else 0 end as stale, case when ${fresh} then 1 else 0 end as fresh, s.ref_ended_at
+      from trip_sums s join journal_lakes l on l.id = s.lake_id
+      where s.user_id = ${userId} ${lakeId !== null ? sql`and s.lake_id = ${lakeId}` : sql``}
+        and s.started_at >= ${period.from} and s.ended_at < ${period.until}
+        and s.fetched_at is not null and (s.ref_ended_at is null or not ${fresh})`.execute(reader)
+  ).rows;
 }

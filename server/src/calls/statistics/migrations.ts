@@ -53,5 +53,47 @@ export function statisticsMigrations(dialect: Dialect): Record<string, Migration
           .execute();
       },
     },
+    '0922_kept_sums_apart': {
+      async up(db: Kysely<any>) {
+        // The figures move to a table of their own, so that finding the trips to read costs no reading of figures;
+        // they are summed again from the journal at the next statistics call.
+        await db.schema.dropTable('trip_sums').execute();
+        await db.schema.dropTable('lake_sums').execute();
+        await db.schema
+          .createTable('trip_sums')
+          .addColumn('trip_id', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('lake_id', 'text', (c) => c.notNull())
+          .addColumn('version', 'integer', (c) => c.notNull())
+          .addColumn('started_at', 'bigint', (c) => c.notNull())
+          .addColumn('ended_at', 'bigint', (c) => c.notNull())
+          .addColumn('fetched_at', 'bigint')
+          .addColumn('ref_latitude', 'double precision')
+          .addColumn('ref_longitude', 'double precision')
+          .addColumn('ref_started_at', 'bigint')
+          .addColumn('ref_ended_at', 'bigint')
+          .execute();
+        await db.schema
+          .createIndex('trip_sums_user')
+          .on('trip_sums')
+          .columns(['user_id', 'trip_id', 'version', 'lake_id', 'started_at', 'ended_at'])
+          .execute();
+        await db.schema
+          .createTable('trip_figures')
+          .addColumn('trip_id', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('figures', 'text', (c) => c.notNull())
+          .addColumn('pairs', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('lake_sums')
+          .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('lake_id', 'text', (c) => c.notNull())
+          .addColumn('figures', 'text', (c) => c.notNull())
+          .addColumn('pairs', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('lake_sums_pk', ['user_id', 'lake_id'])
+          .execute();
+      },
+    },
   };
 }

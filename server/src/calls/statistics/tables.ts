@@ -17,10 +17,11 @@ export interface CalendarYearsTable {
 }
 
 /**
- * The statistics figures of one ended trip as a whole (JSON of `Figures`,
- * the combinations apart), kept for the version of the trip they were
- * summed at. Outlives its trip, so that a deleted trip's figures can be
- * taken out of its lake's sums.
+ * An ended trip whose figures are kept: the version of the trip and the
+ * reference of its stored weather they were summed at, so that the weather
+ * can be judged against the lake's place without reading the weather rows.
+ * Outlives its trip, so that a deleted trip's figures can be taken out of
+ * its lake's sums.
  */
 export interface TripSumsTable {
   trip_id: string;
@@ -29,6 +30,17 @@ export interface TripSumsTable {
   version: number;
   started_at: number;
   ended_at: number;
+  fetched_at: number | null;
+  ref_latitude: number | null;
+  ref_longitude: number | null;
+  ref_started_at: number | null;
+  ref_ended_at: number | null;
+}
+
+/** The kept figures of a trip as a whole (JSON of `Figures`, the combinations apart). */
+export interface TripFiguresTable {
+  trip_id: string;
+  user_id: string;
   figures: string;
   pairs: string;
 }
@@ -45,5 +57,6 @@ export interface StatisticsTables {
   local_periods: LocalPeriodsTable;
   calendar_years: CalendarYearsTable;
   trip_sums: TripSumsTable;
+  trip_figures: TripFiguresTable;
   lake_sums: LakeSumsTable;
 }
