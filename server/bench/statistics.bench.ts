@@ -76,6 +76,20 @@ async function run(dialect: Dialect, label: string): Promise<void> {
     // The first call sums every trip once and keeps the figures; later calls read them.
     line('analytics, first call (every trip summed and kept)', `${(await call('analytics', scope)).toFixed(0)} ms`);
     timed('analytics, all lakes, all time', await measure('analytics', scope), 100);
+    // A catch recorded before each call: the call sums that one trip again first.
+    const afterCatch: number[] = [];
+    const ended = await db.kysely.selectFrom('trips').select(['id', 'started_at']).where('user_id', '=', journal.userId).orderBy('started_at', 'desc').limit(RUNS).execute();
+    for (const trip of ended) {
+      const write = await app.inject({
+        method: 'POST',
+        url: '/api/v1/journal_mutate',
+        headers: { authorization: `Bearer ${journal.token}`, 'content-type': 'application/json' },
+        payload: JSON.stringify({ id: randomUUID(), action: 'record', data: { id: randomUUID(), trip_id: trip.id, kind: 'catch', occurred_at: Number(trip.started_at) + 60 } }),
+      });
+      if (write.statusCode !== 200) throw new Error(`record: ${write.statusCode} ${write.body}`);
+      afterCatch.push(await call('analytics', scope));
+    }
+    timed('analytics, all lakes, all time, after a catch recorded', afterCatch, 100);
     timed('analytics, all time, wind direction by period of the day', await measure('analytics', { ...scope, weather_field: 'wind_direction_deg', combine: 'day' }), 100);
     timed('analytics, all time, pressure with cloud cover', await measure('analytics', { ...scope, weather_field: 'pressure_hpa', combine: 'cloud_pct' }), 100);
     timed('analytics, one lake, 365 days', await measure('analytics', { ...scope, lake_id: journal.lakes[0], from: NOW - 365 * 86_400 }), 100);
