@@ -127,7 +127,6 @@ export async function weatherFigures(reader: Kysely<Database>, trips: TripSet, w
         where e.trip_id in (${sql.join(cutTrips)}) and e.kind = 'catch' and e.occurred_at >= ${from} and e.occurred_at < ${until}`.execute(reader);
       for (const row of rows.rows) (catchTimes.get(row.trip_id) ?? catchTimes.set(row.trip_id, []).get(row.trip_id)!).push(num(row.occurred_at));
     }
-    const seen = new Set<string>();
     for (const piece of pieces) {
       const start = num(piece.from_at);
       const end = num(piece.to_at);
@@ -139,13 +138,9 @@ export async function weatherFigures(reader: Kysely<Database>, trips: TripSet, w
       }
       const figures = figuresOf(into, piece.trip_id);
       const values = columns.map((column) => (piece[column] === null ? null : num(piece[column])));
+      // The figures are the trip's own: a cell's first piece counts the trip.
       const add = (record: Record<string, number[]>, name: string) => {
-        const cell = (record[name] ??= [0, 0, 0]);
-        const first = `${piece.trip_id}\u0000${name}`;
-        if (!seen.has(first)) {
-          seen.add(first);
-          cell[0] += 1;
-        }
+        const cell = (record[name] ??= [1, 0, 0]);
         cell[1] += secs;
         cell[2] += catches;
       };
