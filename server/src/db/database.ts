@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import { postgresArrays, sqliteArrays, type ArrayReader } from './arrays.js';
+import { checkpointThread } from './checkpoints.js';
 import type { Dialect } from './dialect.js';
 import type { Database } from './schema.js';
 import { migrations } from './migrations.js';
@@ -110,17 +111,22 @@ function openSqlite(options: DbOptions): Db {
   database.pragma('foreign_keys = ON');
   database.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeout ?? 5000))}`);
   // Checkpoint less often: each one writes the touched pages back and syncs
-  // the file, which otherwise costs more than the writes themselves.
+  // the file, which otherwise costs more than the writes themselves. A file's
+  // log is written back by a thread of its own; this one is the backstop.
   database.pragma('wal_autocheckpoint = 20000');
   database.pragma('journal_size_limit = 67108864');
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  const checkpoints = file !== ':memory:' ? checkpointThread(file, options.log ?? logToStderr) : undefined;
   return {
     kysely,
     dialect: 'sqlite',
     write: sqliteWriter(kysely, database),
     arrays: sqliteArrays(kysely, database),
     ...(file !== ':memory:' ? { file } : {}),
-    close: () => kysely.destroy(),
+    async close() {
+      await checkpoints?.stop();
+      await kysely.destroy();
+    },
   };
 }
 
