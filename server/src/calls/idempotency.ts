@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import { lockUserIn } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-import { statement } from '../db/statements.js';
+import { combinableWrite, statement } from '../db/statements.js';
 import type { Tx } from '../db/writes.js';
 import { refuse } from '../envelope.js';
 
@@ -69,7 +69,7 @@ const userAndRecord = statement((q, $) =>
     .select(['users.id', 'operation_records.fingerprint', 'operation_records.reply'])
     .where('users.id', '=', $('userId')),
 );
-const insertRecord = statement((q, $) =>
+const insertRecord = combinableWrite((q, $) =>
   q.insertInto('operation_records').values({
     user_id: $('userId'),
     op_key: $('key'),

@@ -60,10 +60,24 @@ export class Statement<Row = unknown> {
   readonly name = `tk_${(named += 1)}`;
   private readonly compiled: Partial<Record<Dialect, Compiled>> = {};
 
-  constructor(private readonly build: (q: Kysely<Database>, $: Slot, dialect: Dialect) => Compilable<Row>) {}
+  constructor(
+    private readonly build: (q: Kysely<Database>, $: Slot, dialect: Dialect) => Compilable<Row>,
+    /**
+     * A write that may go out in one statement with the writes run beside it
+     * (PostgreSQL). Mark only a write that reads nothing another such write
+     * changes and changes nothing another reads or changes: inside one
+     * statement no part sees another's effects.
+     */
+    readonly combinable = false,
+  ) {}
 
   sql(dialect: Dialect): string {
     return this.compile(dialect).sql;
+  }
+
+  /** How many parameters the statement takes. */
+  parameterCount(dialect: Dialect): number {
+    return this.compile(dialect).names.length;
   }
 
   /** The parameters in the statement's order. */
@@ -99,4 +113,9 @@ export class Statement<Row = unknown> {
 
 export function statement<Row>(build: (q: Kysely<Database>, $: Slot, dialect: Dialect) => Compilable<Row>): Statement<Row> {
   return new Statement(build);
+}
+
+/** A write that may share one statement with the writes beside it (see `Statement.combinable`). */
+export function combinableWrite(build: (q: Kysely<Database>, $: Slot, dialect: Dialect) => Compilable<unknown>): Statement<unknown> {
+  return new Statement(build, true);
 }

@@ -160,7 +160,9 @@ export function sqliteWriter(kysely: Kysely<Database>, database: SQLite.Database
  * PostgreSQL: statements are pipelined on one pooled connection (in pipeline
  * mode) as named prepared statements. A write waits for no reply, so a
  * transaction costs a round trip per read that the code waits for, plus one
- * for the writes and the commit together.
+ * for the writes and the commit together. Combinable writes run one after
+ * another go out as one statement (a tap's event, counts, change mark and
+ * receipt): the driver's work is per statement.
  */
 export function postgresWriter(pool: { connect(): Promise<pg.PoolClient> }): Writer {
   return async (work) => {
@@ -186,20 +188,49 @@ export function postgresWriter(pool: { connect(): Promise<pg.PoolClient> }): Wri
   };
 }
 
+const combinations = new Map<string, { name: string; sql: string } | null>();
+
+/**
+ * Writes in one statement, each but the last as a data-modifying WITH part,
+ * their parameters numbered on; null for writes that cannot be put together
+ * (a text with a literal, whose numbering could not be trusted, or a WITH of its own).
+ */
+function combination(statements: Statement<unknown>[]): { name: string; sql: string } | null {
+  const key = statements.map((statement) => statement.name).join(',');
+  let found = combinations.get(key);
+  if (found === undefined) {
+    found = null;
+    const texts = statements.map((statement) => statement.sql('postgres'));
+    if (texts.every((text) => !text.includes("'") && !/^\s*with\b/i.test(text))) {
+      let offset = 0;
+      const parts = texts.map((text, index) => {
+        const renumbered = text.replace(/\$(\d+)/g, (_match, number: string) => `$${Number(number) + offset}`);
+        offset += statements[index].parameterCount('postgres');
+        return renumbered;
+      });
+      const last = parts.pop() as string;
+      found = { name: `tk_with_${combinations.size + 1}`, sql: `with ${parts.map((part, index) => `w${index + 1} as (${part})`).join(', ')} ${last}` };
+    }
+    combinations.set(key, found);
+  }
+  return found;
+}
+
 class PostgresTx implements Tx {
   readonly dialect = 'postgres';
   finished = false;
   private failure: { error: unknown } | null = null;
   private corked = false;
   private readonly early = new Map<Statement<unknown>, { values: Values; rows: Promise<unknown[]> }>();
+  private pending: { statement: Statement<unknown>; values: Values }[] = [];
 
   constructor(private readonly client: pg.PoolClient) {}
 
   /**
-   * One statement on the wire. Everything sent before the current run of
-   * callbacks ends leaves in one write to the socket.
+   * One statement on the wire, named when it is prepared. Everything sent
+   * before the current run of callbacks ends leaves in one write to the socket.
    */
-  private query(text: string, statement?: Statement<unknown>, values: Values = none): Promise<pg.QueryResult> {
+  private query(text: string, prepared?: { name: string; parameters: unknown[] }): Promise<pg.QueryResult> {
     if (!this.corked) {
       const socket = (this.client as unknown as { connection: { stream: { cork(): void; uncork(): void } } }).connection.stream;
       socket.cork();
@@ -210,21 +241,42 @@ class PostgresTx implements Tx {
       });
     }
     return new Promise((resolve, reject) => {
-      const parameters = statement?.parameters('postgres', values);
       // A Query of our own: the client then takes it as it is (no copy of its settings).
-      const query = new pg.Query(text, parameters, (error: Error | undefined, result: unknown) =>
+      const query = new pg.Query(text, prepared?.parameters, (error: Error | undefined, result: unknown) =>
         error ? reject(error) : resolve(result as pg.QueryResult),
       );
-      if (statement) (query as unknown as { name: string }).name = statement.name;
+      if (prepared) (query as unknown as { name: string }).name = prepared.name;
       void this.client.query(query);
     });
   }
 
+  private prepared(statement: Statement<unknown>, values: Values): Promise<pg.QueryResult> {
+    return this.query(statement.sql('postgres'), { name: statement.name, parameters: statement.parameters('postgres', values) });
+  }
+
   /** A statement sent without waiting; the first failure is kept for the next read or the commit. */
-  send(text: string, statement?: Statement<unknown>, values: Values = none): void {
-    this.query(text, statement, values).catch((error: unknown) => {
+  send(text: string): void {
+    this.keepFailure(this.query(text));
+  }
+
+  private keepFailure(sent: Promise<unknown>): void {
+    sent.catch((error: unknown) => {
       this.failure ??= { error };
     });
+  }
+
+  /** The combinable writes held back, in one statement when there are several. */
+  private flush(): void {
+    const writes = this.pending;
+    if (writes.length === 0) return;
+    this.pending = [];
+    const together = writes.length > 1 ? combination(writes.map((write) => write.statement)) : null;
+    if (!together) {
+      for (const write of writes) this.keepFailure(this.prepared(write.statement, write.values));
+      return;
+    }
+    const parameters = writes.flatMap((write) => write.statement.parameters('postgres', write.values));
+    this.keepFailure(this.query(together.sql, { name: together.name, parameters }));
   }
 
   async all<Row>(statement: Statement<Row>, values = none): Promise<Row[]> {
@@ -244,9 +296,10 @@ class PostgresTx implements Tx {
   }
 
   private async fetch<Row>(statement: Statement<Row>, values: Values): Promise<Row[]> {
+    this.flush();
     let result: pg.QueryResult;
     try {
-      result = await this.query(statement.sql('postgres'), statement, values);
+      result = await this.prepared(statement, values);
     } catch (error) {
       // An earlier write's failure is the cause; this read only found the transaction aborted.
       this.check();
@@ -263,10 +316,14 @@ class PostgresTx implements Tx {
   async run(statement: Statement<unknown>, values = none): Promise<void> {
     // A read started before a write would not see it.
     this.early.clear();
-    this.send(statement.sql('postgres'), statement, values);
+    // The same write twice in one statement would change one row twice: the first goes out first.
+    if (!statement.combinable || this.pending.some((write) => write.statement === statement)) this.flush();
+    if (statement.combinable) this.pending.push({ statement, values });
+    else this.keepFailure(this.prepared(statement, values));
   }
 
   async commit(): Promise<void> {
+    this.flush();
     let result: pg.QueryResult;
     try {
       result = await this.query('commit');

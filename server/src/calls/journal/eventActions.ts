@@ -1,4 +1,4 @@
-import { statement, type Slot } from '../../db/statements.js';
+import { combinableWrite, statement, type Slot } from '../../db/statements.js';
 import { refuse } from '../../envelope.js';
 import type { ActionContext } from './actionContext.js';
 import type { PauseSpan } from './fishingTime.js';
@@ -18,7 +18,7 @@ const detailSlots = ($: Slot) => ({
   length_cm_value: $('length_cm_value'),
   depth_m_value: $('depth_m_value'),
 });
-const insertEvent = statement((q, $) =>
+const insertEvent = combinableWrite((q, $) =>
   q.insertInto('trip_events').values({
     id: $('id'),
     user_id: $('userId'),
@@ -41,7 +41,7 @@ const deleteEventById = statement((q, $) => q.deleteFrom('trip_events').where('i
 const eventOfUser = statement((q, $) =>
   q.selectFrom('trip_events').select(['id', 'trip_id', 'kind', 'version']).where('id', '=', $('id')).where('user_id', '=', $('userId')),
 );
-const addCounts = statement((q, $) =>
+const addCounts = combinableWrite((q, $) =>
   q
     .updateTable('trips')
     .set((eb) => ({

@@ -1,13 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import { statement, type Slot } from '../../db/statements.js';
+import { combinableWrite, statement, type Slot } from '../../db/statements.js';
 
 // Trips changed since the derived figures were last brought up to date: the
 // weather pieces' catch counts (`catches`) and the statistics sums (`sums`),
 // each set by whatever changed the trip and cleared by its own reader.
 
 /** A trip's activities changed: both need counting again. One statement inside the journal's write. */
-export const activitiesChanged = statement((q, $: Slot) =>
+export const activitiesChanged = combinableWrite((q, $: Slot) =>
   q
     .insertInto('trip_changes')
     .columns(['trip_id', 'user_id', 'catches', 'sums'])
