@@ -9,17 +9,16 @@ const THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const SQLite = require(workerData.driver);
 const database = new SQLite(workerData.file);
-let busy = false;
+// A failure is told once, and again only after a checkpoint has succeeded.
+let failing = false;
 const timer = setInterval(() => {
-  if (busy) return;
-  busy = true;
   try {
     // PASSIVE: copies what no reader still needs, never waits for or blocks a writer.
     database.pragma('wal_checkpoint(PASSIVE)');
+    failing = false;
   } catch (error) {
-    parentPort.postMessage(String(error && error.message ? error.message : error));
-  } finally {
-    busy = false;
+    if (!failing) parentPort.postMessage(String(error && error.message ? error.message : error));
+    failing = true;
   }
 }, workerData.every);
 parentPort.on('message', () => {
