@@ -8,16 +8,14 @@
 // unreviewed lakes, older than a year), each with three events whose lure and
 // species texts vary as anglers write them.
 // SQLite always (a file in WAL mode); PostgreSQL too when DATABASE_URL is set.
-import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
-import { openDb, type Db, type Dialect } from '../src/db/database.js';
+import { type Dialect } from '../src/db/database.js';
 import { readSettings } from '../src/settings.js';
 import { addCommunity, type CommunityPlan } from '../test/communityFixture.js';
 import { createUser } from '../test/harness.js';
+import { openBenchDb, percentile } from './benchDatabase.js';
 
 const TRIPS = Number(process.env.BENCH_TRIPS ?? 100_000);
 const TRIPS_EACH = 25;
@@ -49,24 +47,8 @@ function batchPlan(batch: number): CommunityPlan {
   return plan;
 }
 
-async function open(dialect: Dialect): Promise<{ db: Db; drop: () => Promise<void>; remove: () => void }> {
-  if (dialect === 'sqlite') {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavikro-bench-'));
-    const db = await openDb({ sqlitePath: path.join(dir, 'journal.sqlite') });
-    return { db, drop: async () => {}, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
-  }
-  const schema = `bench_${randomUUID().replaceAll('-', '')}`;
-  const db = await openDb({ databaseUrl: process.env.DATABASE_URL!, schema });
-  return { db, drop: async () => void (await db.kysely.schema.dropSchema(schema).cascade().execute()), remove: () => {} };
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
 async function run(dialect: Dialect, label: string): Promise<void> {
-  const { db, drop, remove } = await open(dialect);
+  const { db, drop, remove } = await openBenchDb(dialect);
   const { app, services } = await buildApp(readSettings({}, { rateLimits: false }), { db });
   await app.ready();
   try {

@@ -134,12 +134,3 @@ export async function generateJournal(services: Services, options: { trips: numb
   return { userId: user.id, token: user.token, lakes: lakes.map((lake) => lake.id), tripIds: trips.map((trip) => trip.id) };
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-export function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}

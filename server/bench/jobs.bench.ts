@@ -1,33 +1,20 @@
 // Throughput of the background weather jobs (offline provider) with one and
 // with four workers, printed (not a test). PostgreSQL is where several
 // workers take jobs at once (SKIP LOCKED); SQLite always runs one.
-import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import { buildApp } from '../src/app.js';
 import { TRIP_WEATHER_JOB } from '../src/calls/weather/hooks.js';
 import { enqueue } from '../src/jobs/queue.js';
-import { openDb, type Db, type Dialect } from '../src/db/database.js';
+import { type Dialect } from '../src/db/database.js';
 import { readSettings } from '../src/settings.js';
 import { generateJournal } from './generatedJournal.js';
+import { openBenchDb } from './benchDatabase.js';
 
 const TRIPS = Number(process.env.BENCH_JOB_TRIPS ?? 2_000);
 const NOW = 1_800_000_000;
 
-async function open(dialect: Dialect): Promise<{ db: Db; drop: () => Promise<void>; remove: () => void }> {
-  if (dialect === 'sqlite') {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavikro-bench-'));
-    const db = await openDb({ sqlitePath: path.join(dir, 'journal.sqlite') });
-    return { db, drop: async () => {}, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
-  }
-  const schema = `bench_${randomUUID().replaceAll('-', '')}`;
-  const db = await openDb({ databaseUrl: process.env.DATABASE_URL!, schema });
-  return { db, drop: async () => void (await db.kysely.schema.dropSchema(schema).cascade().execute()), remove: () => {} };
-}
-
 async function run(dialect: Dialect, label: string, workerCounts: number[]): Promise<void> {
-  const { db, drop, remove } = await open(dialect);
+  const { db, drop, remove } = await openBenchDb(dialect);
   const settings = readSettings({}, { rateLimits: false, jobWorkers: 0, now: () => NOW });
   const { app, services } = await buildApp(settings, { db });
   await app.ready();

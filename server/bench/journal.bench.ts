@@ -33,13 +33,14 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
-import { openDb, type Db, type Dialect } from '../src/db/database.js';
+import { type Dialect } from '../src/db/database.js';
 import { readSettings } from '../src/settings.js';
 import { StepTimes } from '../src/steps.js';
 import type { Services } from '../src/services.js';
 import { createUser } from '../test/harness.js';
 import { instanceEnv, spawnInstance } from '../test/instanceProcess.js';
 import { sharedDatabase } from '../test/sharedDatabase.js';
+import { openBenchDb, percentile } from './benchDatabase.js';
 
 const TRIPS = Number(process.env.BENCH_TRIPS ?? 5_000);
 const EVENTS_PER_TRIP = 2;
@@ -52,23 +53,6 @@ const TARGET_WRITES: Record<Dialect, number> = { sqlite: 3_000, postgres: 4_000 
 const TARGET_SNAPSHOT_MS = 50;
 /** Worker processes of the server driven over HTTP, one run each. */
 const HTTP_WORKERS = (process.env.BENCH_WORKERS ?? '1,2,4').split(',').map(Number);
-
-/** The database, what to drop while it is open, and what to remove once it is closed. */
-async function open(dialect: Dialect): Promise<{ db: Db; drop: () => Promise<void>; remove: () => void }> {
-  if (dialect === 'sqlite') {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavikro-bench-'));
-    const db = await openDb({ sqlitePath: path.join(dir, 'journal.sqlite') });
-    return { db, drop: async () => {}, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
-  }
-  const schema = `bench_${randomUUID().replaceAll('-', '')}`;
-  const db = await openDb({ databaseUrl: process.env.DATABASE_URL!, schema });
-  return { db, drop: async () => void (await db.kysely.schema.dropSchema(schema).cascade().execute()), remove: () => {} };
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 const line = (label: string, value: string, target = '') => process.stdout.write(`  ${label.padEnd(52)} ${value.padStart(9)}   ${target}\n`);
 
@@ -83,7 +67,7 @@ function breakdown(totals: Map<string, number>, writes: number, clientTotalMs: n
 }
 
 async function run(dialect: Dialect, label: string): Promise<void> {
-  const { db, drop, remove } = await open(dialect);
+  const { db, drop, remove } = await openBenchDb(dialect);
   const settings = readSettings({}, { rateLimits: false });
   const steps = new StepTimes();
   const { app, services } = await buildApp(settings, { db, steps });

@@ -4,37 +4,19 @@
 // mode, as in production); PostgreSQL too when DATABASE_URL is set (a schema
 // of its own, dropped afterwards).
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
-import { openDb, type Db, type Dialect } from '../src/db/database.js';
+import { type Db, type Dialect } from '../src/db/database.js';
 import { lakeNameKey } from '../src/calls/journal/librarySeed.js';
 import { readSettings } from '../src/settings.js';
 import { createUser } from '../test/harness.js';
+import { openBenchDb, percentile } from './benchDatabase.js';
 
 const LAKES = Number(process.env.BENCH_LIBRARY_LAKES ?? 100_000);
 const SEARCHES = 300;
 const TARGET_MS = 20;
 // Denmark and its waters: where the app's lakes lie.
 const AREA = { south: 54.55, north: 57.75, west: 8.05, east: 12.7 };
-
-async function open(dialect: Dialect): Promise<{ db: Db; drop: () => Promise<void>; remove: () => void }> {
-  if (dialect === 'sqlite') {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavikro-bench-'));
-    const db = await openDb({ sqlitePath: path.join(dir, 'journal.sqlite') });
-    return { db, drop: async () => {}, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
-  }
-  const schema = `bench_${randomUUID().replaceAll('-', '')}`;
-  const db = await openDb({ databaseUrl: process.env.DATABASE_URL!, schema });
-  return { db, drop: async () => void (await db.kysely.schema.dropSchema(schema).cascade().execute()), remove: () => {} };
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 /** A repeatable sequence in [0, 1). */
 function randomFrom(seed: number): () => number {
@@ -83,7 +65,7 @@ async function fillLibrary(db: Db): Promise<void> {
 }
 
 async function run(dialect: Dialect): Promise<void> {
-  const { db, drop, remove } = await open(dialect);
+  const { db, drop, remove } = await openBenchDb(dialect);
   const { app, services } = await buildApp(readSettings({}, { rateLimits: false }), { db });
   await app.ready();
   try {
