@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Text, View } from 'react-native';
 
-import { Button, SectionTitle, useUI } from '../frame/kit/kit';
+import { Button, ConfirmRemove, SectionTitle, useUI } from '../frame/kit/kit';
 import { ApiError } from '../frame/server/ApiError';
 import { requireClient } from '../frame/server/client';
 import { message } from '../frame/server/message';
@@ -252,21 +252,13 @@ export function EventPhoto({ owner, eventId, eventVersion, disabled = false, onB
         </>
       ) : null}
       {stored && !chosen && !pending ? (
-        askRemove ? (
-          <View style={{ gap: 10 }}>
-            <Text style={styles.body}>{T.removeQuestion}</Text>
-            <Button variant="red" disabled={locked} onPress={() => void remove()}>
-              {T.removeYes}
-            </Button>
-            <Button secondary disabled={locked} onPress={() => setAskRemove(false)}>
-              {T.removeNo}
-            </Button>
-          </View>
-        ) : (
-          <Button variant="red" disabled={locked} onPress={() => setAskRemove(true)}>
-            {T.remove}
-          </Button>
-        )
+        <ConfirmRemove
+          texts={{ ask: T.remove, question: T.removeQuestion, yes: T.removeYes, no: T.removeNo }}
+          asking={askRemove}
+          onAsking={setAskRemove}
+          disabled={locked}
+          onConfirm={() => void remove()}
+        />
       ) : null}
       <Text style={styles.notice}>{T.closing}</Text>
     </View>

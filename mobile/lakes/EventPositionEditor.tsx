@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Text, View } from 'react-native';
 
-import { Button, Detail, Field, SectionTitle, useUI } from '../frame/kit/kit';
+import { Button, ConfirmRemove, Detail, Field, SectionTitle, useUI } from '../frame/kit/kit';
 import { ApiError } from '../frame/server/ApiError';
 import { requireClient } from '../frame/server/client';
 import { message } from '../frame/server/message';
@@ -502,21 +502,13 @@ export function EventPositionEditor({
         </>
       ) : null}
       {saved && !held ? (
-        askRemove ? (
-          <View style={{ gap: 10 }}>
-            <Text style={styles.body}>{POSITION_TEXTS.removeQuestion}</Text>
-            <Button variant="red" disabled={locked} onPress={() => void remove()}>
-              {POSITION_TEXTS.removeYes}
-            </Button>
-            <Button secondary disabled={locked} onPress={() => setAskRemove(false)}>
-              {POSITION_TEXTS.removeNo}
-            </Button>
-          </View>
-        ) : (
-          <Button variant="red" disabled={locked} onPress={() => setAskRemove(true)}>
-            {POSITION_TEXTS.remove}
-          </Button>
-        )
+        <ConfirmRemove
+          texts={{ ask: POSITION_TEXTS.remove, question: POSITION_TEXTS.removeQuestion, yes: POSITION_TEXTS.removeYes, no: POSITION_TEXTS.removeNo }}
+          asking={askRemove}
+          onAsking={setAskRemove}
+          disabled={locked}
+          onConfirm={() => void remove()}
+        />
       ) : null}
       <Text style={styles.notice}>{POSITION_TEXTS.privacy}</Text>
     </View>

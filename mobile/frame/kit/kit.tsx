@@ -5,6 +5,7 @@ export { Brand, MAKER_LINE } from './Brand';
 export { SessionCover } from './SessionCover';
 export { Trevo } from './Trevo';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
+export { ConfirmRemove, type ConfirmRemoveProps, type ConfirmRemoveTexts } from './ConfirmRemove';
 export { Toggle } from './Toggle';
 export { Field, type FieldProps } from './Field';
 export { Card, type CardProps } from './Card';
