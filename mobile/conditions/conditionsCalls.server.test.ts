@@ -4,10 +4,11 @@
 // the weather it fetches on its own, statistics of every weather key,
 // records, the catch index and the day forecast.
 import { ApiError } from '../frame/server/ApiError';
-import { Client, httpTransport, type Vault } from '../frame/server/client';
+import type { Client } from '../frame/server/client';
 import { newId } from '../journal/ids';
 import type { TripDetail } from '../journal/types';
 import { startJournalServer, type JournalServer } from '../testing/journalServer';
+import { signedInClient } from '../testing/signedInClient';
 import { analyticsScope, barRows, bestConditionRows, WEATHER_FIELDS, type AnalyticsResult } from './analytics';
 import { forecastLines, noScoreText, resultTiles, scoreOf, type CatchIndexResult, type DailyForecast } from './catchIndex';
 import { comparisonMetrics, metricsTime, observedRange } from './compare';
@@ -33,13 +34,7 @@ const call = <T>(name: string, body: Record<string, unknown>) => api.positionFor
 
 beforeAll(async () => {
   server = await startJournalServer();
-  const vault: Vault = { load: async () => null, save: async () => undefined, clear: async () => undefined };
-  api = new Client(httpTransport(server.base), vault);
-  const email = `conditions-${Date.now()}@example.com`;
-  const password = 'regnbueørred-ved-søen';
-  await api.request('register', { email, password, adult: true, privacy_accepted: true });
-  await api.request('verify', { token: await server.latestCode(email), password });
-  owner = (await api.login(email, password)).id;
+  ({ api, owner } = await signedInClient(server, `conditions-${Date.now()}@example.com`));
   lakeId = (await mutate('shared_lake', { id: newId(), shared_id: LIBRARY_LAKE })).id;
   started = Math.floor(Date.now() / 1000) - 3 * 3600;
   tripId = (await mutate('start', { id: newId(), lake_id: lakeId, started_at: started })).id;

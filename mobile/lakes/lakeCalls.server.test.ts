@@ -3,9 +3,10 @@
 // position editor, the picker, the private map and the lake setup take from
 // them, and the identical retries they rely on.
 import { ApiError } from '../frame/server/ApiError';
-import { Client, httpTransport, type Vault } from '../frame/server/client';
+import type { Client } from '../frame/server/client';
 import { newId } from '../journal/ids';
 import { startJournalServer, type JournalServer } from '../testing/journalServer';
+import { signedInClient } from '../testing/signedInClient';
 import { savedPosition } from './EventPositionEditor';
 import { privateMapPage } from './privateMapRows';
 import { sharedLakesResult } from './sharedLakeRows';
@@ -17,13 +18,7 @@ let api: Client;
 let owner: string;
 beforeAll(async () => {
   server = await startJournalServer();
-  const vault: Vault = { load: async () => null, save: async () => undefined, clear: async () => undefined };
-  api = new Client(httpTransport(server.base), vault);
-  const email = `lakes-${Date.now()}@example.com`;
-  const password = 'regnbueørred-ved-søen';
-  await api.request('register', { email, password, adult: true, privacy_accepted: true });
-  await api.request('verify', { token: await server.latestCode(email), password });
-  owner = (await api.login(email, password)).id;
+  ({ api, owner } = await signedInClient(server, `lakes-${Date.now()}@example.com`));
 });
 afterAll(() => server?.stop());
 

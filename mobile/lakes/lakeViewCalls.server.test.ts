@@ -2,9 +2,10 @@
 // What the lake profile and the favourite lakes view take from the running
 // journal server's replies: the saved position, the lake's lures and the
 // catch index of a placed and of an unplaced lake.
-import { Client, httpTransport, type Vault } from '../frame/server/client';
+import type { Client } from '../frame/server/client';
 import { newId } from '../journal/ids';
 import { startJournalServer, type JournalServer } from '../testing/journalServer';
+import { signedInClient } from '../testing/signedInClient';
 import { comparisonFailureText, FAVORITES_TEXTS, indexSummary, resultLine } from './favoriteLakesRules';
 import { profilePosition, topLures } from './lakeProfileRules';
 
@@ -15,13 +16,7 @@ let api: Client;
 let owner: string;
 beforeAll(async () => {
   server = await startJournalServer();
-  const vault: Vault = { load: async () => null, save: async () => undefined, clear: async () => undefined };
-  api = new Client(httpTransport(server.base), vault);
-  const email = `lakeviews-${Date.now()}@example.com`;
-  const password = 'regnbueørred-ved-søen';
-  await api.request('register', { email, password, adult: true, privacy_accepted: true });
-  await api.request('verify', { token: await server.latestCode(email), password });
-  owner = (await api.login(email, password)).id;
+  ({ api, owner } = await signedInClient(server, `lakeviews-${Date.now()}@example.com`));
 });
 afterAll(() => server?.stop());
 

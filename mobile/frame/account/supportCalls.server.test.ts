@@ -4,7 +4,8 @@
 import { randomUUID } from 'node:crypto';
 
 import { startJournalServer, type JournalServer } from '../../testing/journalServer';
-import { Client, httpTransport, type Vault } from '../server/client';
+import { signedInClient } from '../../testing/signedInClient';
+import type { Client } from '../server/client';
 import { SUPPORT_NOT_CONFIRMED, supportFailureText, supportMessageFor } from './supportMessage';
 
 jest.setTimeout(90_000);
@@ -15,12 +16,7 @@ let owner: string;
 const email = `support-${Date.now()}@example.com`;
 beforeAll(async () => {
   server = await startJournalServer();
-  const vault: Vault = { load: async () => null, save: async () => undefined, clear: async () => undefined };
-  api = new Client(httpTransport(server.base), vault);
-  const password = 'regnbueørred-ved-søen';
-  await api.request('register', { email, password, adult: true, privacy_accepted: true });
-  await api.request('verify', { token: await server.latestCode(email), password });
-  owner = (await api.login(email, password)).id;
+  ({ api, owner } = await signedInClient(server, email));
 });
 afterAll(() => server?.stop());
 

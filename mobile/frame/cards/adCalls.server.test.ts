@@ -1,7 +1,8 @@
 /** @jest-environment node */
 // What the sponsored card takes from the running journal server's replies.
-import { Client, httpTransport, type Vault } from '../server/client';
+import type { Client } from '../server/client';
 import { startJournalServer, type JournalServer } from '../../testing/journalServer';
+import { signedInClient } from '../../testing/signedInClient';
 import { accepted, clickDestination, PLACEMENT_HEIGHTS, readAd, type AdPlacement } from './adSlotRules';
 
 jest.setTimeout(90_000);
@@ -11,13 +12,7 @@ let api: Client;
 let owner: string;
 beforeAll(async () => {
   server = await startJournalServer();
-  const vault: Vault = { load: async () => null, save: async () => undefined, clear: async () => undefined };
-  api = new Client(httpTransport(server.base), vault);
-  const email = `cards-${Date.now()}@example.com`;
-  const password = 'regnbueørred-ved-søen';
-  await api.request('register', { email, password, adult: true, privacy_accepted: true });
-  await api.request('verify', { token: await server.latestCode(email), password });
-  owner = (await api.login(email, password)).id;
+  ({ api, owner } = await signedInClient(server, `cards-${Date.now()}@example.com`));
 });
 afterAll(() => server?.stop());
 
