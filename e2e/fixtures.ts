@@ -5,8 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
-import { MAILBOX_URL, TILE_URL } from './ports';
-import { TILE_PNG } from './tileStub';
+import { MAILBOX_URL, TILE_ORIGIN } from './ports';
 
 export { expect };
 export { API_URL, APP_URL, MAILBOX_URL, SERVER_URL, SITE_URL, TILE_URL } from './ports';
@@ -52,10 +51,9 @@ export const test = base.extend<Options>({
       problems.push(`request left loopback: ${request.method()} ${request.url()}`);
       return route.abort('blockedbyclient');
     });
-    // The map tile server of the web build: a PNG for every tile.
-    await context.route(`${TILE_URL}/**`, (route) =>
-      failingTiles ? route.fulfill({ status: 503 }) : route.fulfill({ status: 200, contentType: 'image/png', body: TILE_PNG }),
-    );
+    // The web build's tile server is the stub of global-setup.ts: a PNG for
+    // every tile, or a 503 while a test wants the tiles to fail.
+    await setTilesFailing(failingTiles);
     await context.routeWebSocket(/.*/, (socket) => {
       if (staysLocal(socket.url())) {
         socket.connectToServer();
@@ -83,6 +81,11 @@ export const test = base.extend<Options>({
     expect(problems, 'page errors, console errors or requests that left loopback').toEqual([]);
   },
 });
+
+async function setTilesFailing(failing: boolean): Promise<void> {
+  const response = await fetch(`${TILE_ORIGIN}/failing/${failing ? 1 : 0}`, { method: 'POST' });
+  if (!response.ok) throw new Error(`tile stub: status ${response.status}`);
+}
 
 /** Saves a full-page screenshot as e2e/artifacts/<name>.png. */
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -1,6 +1,6 @@
 // Before the browser tests: a web build pointed at the test ports, a fresh
-// journal server on an empty SQLite database, the site and a static server
-// for the build. The returned function stops them again.
+// journal server on an empty SQLite database, the site, the map tile stub and
+// a static server for the build. The returned function stops them again.
 import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -8,7 +8,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assertPortFree, startService, stopAll, waitForHttp } from '../scripts/lib/processes.mjs';
 import { exportWeb } from '../scripts/lib/web.mjs';
-import { API_URL, APP_PORT, APP_URL, HOST, MAP_LEGAL_URL, SERVER_PORT, SERVER_URL, SITE_PORT, SITE_URL, TILE_URL } from './ports';
+import { API_URL, APP_PORT, APP_URL, HOST, MAP_LEGAL_URL, SERVER_PORT, SERVER_URL, SITE_PORT, SITE_URL, TILE_PORT, TILE_URL } from './ports';
+import { startTileStub } from './tileStub';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const REPO = path.resolve(HERE, '..');
@@ -21,6 +22,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     ['app', APP_PORT],
     ['journal server', SERVER_PORT],
     ['site', SITE_PORT],
+    ['map tiles', TILE_PORT],
   ] as const) {
     await assertPortFree(`Browser tests: ${label}`, HOST, port);
   }
@@ -66,8 +68,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     }),
   ];
 
+  const tiles = await startTileStub(TILE_PORT);
+
   const stop = async () => {
     await stopAll(services);
+    await tiles.close();
     await new Promise((resolve) => log.end(resolve));
     await rm(dataDir, { recursive: true, force: true });
   };

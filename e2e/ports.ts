@@ -12,6 +12,7 @@ export const HOST = '127.0.0.1';
 export const APP_PORT = port('TAVIKRO_E2E_APP_PORT', 4400);
 export const SERVER_PORT = port('TAVIKRO_E2E_SERVER_PORT', 4410);
 export const SITE_PORT = port('TAVIKRO_E2E_SITE_PORT', 4411);
+export const TILE_PORT = port('TAVIKRO_E2E_TILE_PORT', 4412);
 
 /** The web build under test. */
 export const APP_URL = `http://${HOST}:${APP_PORT}`;
@@ -24,10 +25,12 @@ export const SITE_URL = `http://${HOST}:${SITE_PORT}`;
 /** The server's local mailbox as JSON. */
 export const MAILBOX_URL = `${SERVER_URL}/dev/mailbox.json`;
 /**
- * The map tile server baked into the web build: a loopback address where
- * nothing listens, so every tile comes from the tests' own stub (fixtures.ts)
- * and none can come from the public tile server.
+ * The tests' tile stub (tileStub.ts), started by global-setup.ts. The web
+ * build has it baked in as its tile server, so every tile the map asks for,
+ * from whatever frame, gets a real answer on loopback and none can come from
+ * the public tile server.
  */
-export const TILE_URL = `http://${HOST}:9/tiles`;
-/** The map data's legal notice, likewise never reached. */
-export const MAP_LEGAL_URL = `http://${HOST}:9`;
+export const TILE_ORIGIN = `http://${HOST}:${TILE_PORT}`;
+export const TILE_URL = `${TILE_ORIGIN}/tiles`;
+/** The map data's legal notice and the maps service's links: the stub's own page. */
+export const MAP_LEGAL_URL = TILE_ORIGIN;

@@ -1,5 +1,7 @@
 // A local stand-in for the map tile server: a PNG for every tile (or a 503
 // while tiles are set to fail), and optionally one page of our own at "/".
+// A test in another process turns the failing on and off with
+// POST /failing/1 and /failing/0.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -23,13 +25,21 @@ export interface TileStub {
   close(): Promise<void>;
 }
 
-export async function startTileStub(): Promise<TileStub> {
+/** Starts the stub on `port` (0: any free port). */
+export async function startTileStub(port = 0): Promise<TileStub> {
   const stub = { requests: [] as string[], failing: false, page: '' };
   const server: Server = createServer((request, response) => {
     const url = request.url ?? '/';
     if (url === '/') {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
       response.end(stub.page);
+      return;
+    }
+    const failing = /^\/failing\/([01])$/.exec(url);
+    if (failing && request.method === 'POST') {
+      stub.failing = failing[1] === '1';
+      response.writeHead(204);
+      response.end();
       return;
     }
     if (TILE_PATH.test(url)) {
@@ -46,7 +56,7 @@ export async function startTileStub(): Promise<TileStub> {
     response.writeHead(404);
     response.end();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return Object.assign(stub, {
     origin,
