@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { benchJournal, freePort } from './lib/benchJournal.mjs';
 import { benchRecognition } from './lib/benchRecognition.mjs';
 import { precompress } from './lib/compression.mjs';
+import { quietMachine } from './lib/quietMachine.mjs';
 import { mapPageFigures } from './lib/mapBench.mjs';
 import { exportWeb } from './lib/web.mjs';
 import { createAppServer } from './serve-app.mjs';
@@ -111,17 +112,21 @@ async function main() {
         console.log(`    ${name.padEnd(7)} ${number(sizes[name]).padStart(11)} bytes  ${kb(sizes[name]).padStart(10)}${share}   target: none`);
       }
     }
+    // Sizes do not depend on the machine; times do. The export just ran, so
+    // the load is given its chance to fall before anything is timed.
+    const quiet = await quietMachine();
+    console.log(`\nTimings below: ${quiet.heading}`);
     const apiPort = exportedPort ?? bakedApiPort(root, scripts);
     if (apiPort === null) console.log('\nJournal timings skipped: the build does not call a journal server on this computer.');
     else {
-      await benchJournal({ repo: REPO, appUrl: `http://127.0.0.1:${port}/`, apiPort });
-      await benchRecognition({ repo: REPO, appUrl: `http://127.0.0.1:${port}/`, apiPort });
+      await benchJournal({ repo: REPO, appUrl: `http://127.0.0.1:${port}/`, apiPort, mark: quiet.mark });
+      await benchRecognition({ repo: REPO, appUrl: `http://127.0.0.1:${port}/`, apiPort, mark: quiet.mark });
     }
+    await mapPageFigures(REPO, { mark: quiet.mark });
   } finally {
     server.close();
     await done();
   }
-  await mapPageFigures(REPO);
 }
 
 main().catch((error) => {

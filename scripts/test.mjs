@@ -9,7 +9,7 @@ import { run, StepError } from './lib/processes.mjs';
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const at = (folder) => path.join(REPO, folder);
 // Named one by one: a folder given to node --test would also pick up this file.
-const OWN_TESTS = ['scripts/check-imports.test.mjs', 'scripts/serve-app.test.mjs', 'scripts/lib/install.test.mjs', 'scripts/lib/chromium.test.mjs', 'scripts/lib/android.test.mjs', 'scripts/lib/processes.test.mjs', 'scripts/map-library.test.mjs', 'site/serve.test.mjs'];
+const OWN_TESTS = ['scripts/check-imports.test.mjs', 'scripts/serve-app.test.mjs', 'scripts/lib/install.test.mjs', 'scripts/lib/chromium.test.mjs', 'scripts/lib/android.test.mjs', 'scripts/lib/processes.test.mjs', 'scripts/lib/quietMachine.test.mjs', 'scripts/map-library.test.mjs', 'site/serve.test.mjs'];
 
 const steps = [
   { label: 'Type check of the app', command: 'npx', args: ['tsc', '--noEmit', '-p', 'mobile'], cwd: REPO },

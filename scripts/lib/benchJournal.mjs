@@ -198,7 +198,7 @@ function scriptBytes(page) {
  * Runs the journal figures against the build served at `appUrl`, whose API
  * base is `apiPort` on this computer.
  */
-export async function benchJournal({ repo, appUrl, apiPort, runs = 20 }) {
+export async function benchJournal({ repo, appUrl, apiPort, runs = 20, mark = (text) => text }) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_HELP);
   const appOrigin = new URL(appUrl).origin;
@@ -293,10 +293,10 @@ export async function benchJournal({ repo, appUrl, apiPort, runs = 20 }) {
 
     console.log('\nJournal screen in the browser build (local journal server, Chromium)');
     console.log(`  JavaScript transferred on a cold load: ${bytes.sent.toLocaleString('en-US')} bytes sent, ${bytes.decoded.toLocaleString('en-US')} bytes decoded   target: none`);
-    console.log(row('cold load → sign-in form usable', signedOut, 1500));
-    console.log(row('cold load → journal home page usable', signedIn, 1500));
-    console.log(row('tap "Fangst" → "Gemt på serveren." shown', confirmed, 100));
-    console.log(row('tap "Fangst" → "Fangst gemt ✓" with undo', receipts, 100));
+    console.log(mark(row('cold load → sign-in form usable', signedOut, 1500)));
+    console.log(mark(row('cold load → journal home page usable', signedIn, 1500)));
+    console.log(mark(row('tap "Fangst" → "Gemt på serveren." shown', confirmed, 100)));
+    console.log(mark(row('tap "Fangst" → "Fangst gemt ✓" with undo', receipts, 100)));
     console.log('\nPhoto preparation in the browser build (picked file → "Klar til upload", canvas resize and JPEG encodes)');
     for (const { label, samples, result } of photos) {
       const { median, p95 } = percentiles(samples);

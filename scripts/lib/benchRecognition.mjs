@@ -139,7 +139,7 @@ async function scans(page, photo, runs) {
 }
 
 /** Runs the recognition figures against the build served at `appUrl`, whose API base is `apiPort` on this computer. */
-export async function benchRecognition({ repo, appUrl, apiPort, runs = 20 }) {
+export async function benchRecognition({ repo, appUrl, apiPort, runs = 20, mark = (text) => text }) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_HELP);
   const photo = path.join(repo, 'mobile', 'testing', 'fixtures', 'scan-regnbue.jpg');
@@ -176,7 +176,7 @@ export async function benchRecognition({ repo, appUrl, apiPort, runs = 20 }) {
       const name = label.split(' (')[0];
       console.log(`  ${label}: ${threads}; answers: ${answers.join(', ')}`);
       console.log(`    first photo chosen → result (runtime and model loaded): ${first.toFixed(0)} ms   target: none`);
-      console.log(`  ${row(`scan, ${name}`, pipeline, 150).trimStart()}`);
+      console.log(mark(`  ${row(`scan, ${name}`, pipeline, 150).trimStart()}`));
       const { median, p95 } = percentiles(whole);
       console.log(`  ${`whole, ${name}`.padEnd(46)} median ${median.toFixed(0).padStart(5)} ms   p95 ${p95.toFixed(0).padStart(5)} ms   (${whole.length} runs)   target: none`);
     }

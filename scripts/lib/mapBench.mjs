@@ -60,7 +60,7 @@ window.mountOnce = () => new Promise((resolve) => {
 const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 const bytes = (value) => `${value.toLocaleString('en-US').padStart(9)} bytes (${(value / 1024).toFixed(1)} KB)`;
 
-export async function mapPageFigures(repo) {
+export async function mapPageFigures(repo, { mark = (text) => text } = {}) {
   const { page, library } = await pageModules(repo);
   const host = '127.0.0.1';
   const stub = await startStub(host);
@@ -98,7 +98,7 @@ export async function mapPageFigures(repo) {
       const p95 = quantile(times, 0.95);
       const verdict = p95 < READY_TARGET_MS ? 'within target' : 'OVER TARGET';
       console.log(`  first "ready" after mounting, ${MOUNTS} mounts in a sandboxed frame as the browser build mounts it:`);
-      console.log(`    median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${times.at(-1).toFixed(1)} ms   target: < ${READY_TARGET_MS} ms (${verdict})`);
+      console.log(mark(`    median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${times.at(-1).toFixed(1)} ms   target: < ${READY_TARGET_MS} ms (${verdict})`));
     } finally {
       await browser.close();
     }

@@ -16,6 +16,7 @@ import { readSettings } from '../src/settings.js';
 import { addCommunity, type CommunityPlan } from '../test/communityFixture.js';
 import { createUser } from '../test/harness.js';
 import { openBenchDb, percentile } from './benchDatabase.js';
+import { quietMachine } from '../../scripts/lib/quietMachine.mjs';
 
 const TRIPS = Number(process.env.BENCH_TRIPS ?? 100_000);
 const TRIPS_EACH = 25;
@@ -71,7 +72,7 @@ async function run(dialect: Dialect, label: string): Promise<void> {
       return JSON.parse(reply.body).data as { rows: unknown[]; reason?: string };
     };
 
-    const line = (text: string, value: string) => process.stdout.write(`  ${text.padEnd(58)} ${value}\n`);
+    const line = (text: string, value: string) => process.stdout.write(`  ${text.padEnd(58)} ${quiet.mark(value)}\n`);
     const trips = batches * ANGLERS_PER_BATCH * TRIPS_EACH;
     process.stdout.write(`\n${label}: ${trips} trips, ${trips * 3} events written in ${filled.toFixed(1)} s\n`);
 
@@ -129,7 +130,8 @@ async function run(dialect: Dialect, label: string): Promise<void> {
   }
 }
 
-process.stdout.write(`Community ranking benchmark through app.inject (no socket); rate limits off; ${RUNS} runs each.\n`);
+const quiet = await quietMachine();
+process.stdout.write(`Community ranking benchmark through app.inject (no socket); rate limits off; ${RUNS} runs each; ${quiet.heading}.\n`);
 await run('sqlite', `SQLite, file on disk (${os.tmpdir()})`);
 if (process.env.DATABASE_URL) await run('postgres', 'PostgreSQL');
 else process.stdout.write('\n(DATABASE_URL not set: PostgreSQL skipped)\n');

@@ -9,6 +9,7 @@ import { type Dialect } from '../src/db/database.js';
 import { readSettings } from '../src/settings.js';
 import { generateJournal } from './generatedJournal.js';
 import { openBenchDb } from './benchDatabase.js';
+import { quietMachine } from '../../scripts/lib/quietMachine.mjs';
 
 const TRIPS = Number(process.env.BENCH_JOB_TRIPS ?? 2_000);
 const NOW = 1_800_000_000;
@@ -46,7 +47,8 @@ async function run(dialect: Dialect, label: string, workerCounts: number[]): Pro
   }
 }
 
-process.stdout.write('Background weather jobs (offline provider, trips of 1.5–5.5 hours).\n');
+const quiet = await quietMachine();
+process.stdout.write(`Background weather jobs (offline provider, trips of 1.5–5.5 hours); ${quiet.heading}.\n`);
 if (process.env.DATABASE_URL) await run('postgres', 'PostgreSQL', [1, 4]);
 else process.stdout.write('\n(DATABASE_URL not set: PostgreSQL skipped)\n');
 await run('sqlite', `SQLite, file on disk (${os.tmpdir()}), one worker`, [1]);

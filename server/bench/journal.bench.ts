@@ -40,6 +40,7 @@ import type { Services } from '../src/services.js';
 import { createUser } from '../test/harness.js';
 import { instanceEnv, spawnInstance } from '../test/instanceProcess.js';
 import { sharedDatabase } from '../test/sharedDatabase.js';
+import { quietMachine } from '../../scripts/lib/quietMachine.mjs';
 import { openBenchDb, percentile } from './benchDatabase.js';
 
 const TRIPS = Number(process.env.BENCH_TRIPS ?? 5_000);
@@ -54,7 +55,10 @@ const TARGET_SNAPSHOT_MS = 50;
 /** Worker processes of the server driven over HTTP, one run each. */
 const HTTP_WORKERS = (process.env.BENCH_WORKERS ?? '1,2,4').split(',').map(Number);
 
-const line = (label: string, value: string, target = '') => process.stdout.write(`  ${label.padEnd(52)} ${value.padStart(9)}   ${target}\n`);
+const quiet = await quietMachine();
+/** A figure and its target; every figure carries the busy machine's mark, if any. */
+const line = (label: string, value: string, target = '') =>
+  process.stdout.write(`  ${label.padEnd(52)} ${value.padStart(9)}   ${value ? quiet.mark(target) : target}\n`.replace(/ +\n$/, '\n'));
 
 /** Microseconds per write in each step, as one line per step. */
 function breakdown(totals: Map<string, number>, writes: number, clientTotalMs: number): void {
@@ -352,7 +356,7 @@ async function postgresCommits(): Promise<void> {
 }
 
 const load = () => os.loadavg()[0].toFixed(1);
-process.stdout.write(`Journal benchmark, through app.inject (no socket) and over HTTP; rate limits off; ${os.cpus().length} cores, load ${load()}.\n`);
+process.stdout.write(`Journal benchmark, through app.inject (no socket) and over HTTP; rate limits off; ${quiet.heading}.\n`);
 const only = process.env.BENCH_ONLY;
 if (only !== 'http' && only !== 'postgres') await run('sqlite', `SQLite, file on disk (${os.tmpdir()})`);
 if (only !== 'inject' && only !== 'postgres') await overHttp('sqlite', 'SQLite');
@@ -361,4 +365,5 @@ if (process.env.DATABASE_URL) {
   if (only !== 'inject') await overHttp('postgres', 'PostgreSQL');
   await postgresCommits();
 } else process.stdout.write('\n(DATABASE_URL not set: PostgreSQL skipped)\n');
-process.stdout.write(`\nLoad at the end: ${load()}. Figures fall with the machine's load: compare runs made under the same.\n`);
+// The end's load includes the benchmark's own processes and the database's.
+process.stdout.write(`\nLoad at the end: ${load()}, the benchmark's own work included.\n`);

@@ -15,6 +15,7 @@ import { createUser } from '../test/harness.js';
 import { instanceEnv, spawnInstance, type Instance } from '../test/instanceProcess.js';
 import { sharedDatabase } from '../test/sharedDatabase.js';
 import { databaseTarget, startProxy } from '../test/tcpProxy.js';
+import { quietMachine } from '../../scripts/lib/quietMachine.mjs';
 
 const OUTAGE_MS = 3_000;
 const RECOVERY_TARGET_MS = 2_000;
@@ -22,7 +23,8 @@ const CLIENTS = 8;
 const STEADY_MS = 3_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const line = (label: string, value: string) => process.stdout.write(`  ${label.padEnd(58)} ${value}\n`);
+const quiet = await quietMachine();
+const line = (label: string, value: string) => process.stdout.write(`  ${label.padEnd(58)} ${quiet.mark(value)}\n`);
 
 /** A user with a running trip, and a catch for it under a fresh operation id. */
 async function angler(services: Services, lake: (token: string) => Promise<string>) {
@@ -150,7 +152,7 @@ async function restartOne(): Promise<void> {
   }
 }
 
-process.stdout.write('\nOutage benchmark (PostgreSQL)\n');
+process.stdout.write(`\nOutage benchmark (PostgreSQL); ${quiet.heading}\n`);
 if (process.env.DATABASE_URL) {
   await recovery(process.env.DATABASE_URL);
   await restartOne();

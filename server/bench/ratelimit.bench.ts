@@ -18,6 +18,7 @@ import { openDb, type Db, type Dialect } from '../src/db/database.js';
 import type { Services } from '../src/services.js';
 import { readSettings } from '../src/settings.js';
 import { createUser } from '../test/harness.js';
+import { quietMachine } from '../../scripts/lib/quietMachine.mjs';
 
 const CHUNKS = Number(process.env.BENCH_CHUNKS ?? 10);
 const LOGINS_PER_CHUNK = 80;
@@ -146,7 +147,8 @@ async function run(dialect: Dialect, label: string): Promise<void> {
   }
 }
 
-process.stdout.write('\nRate limits in the database: cost (app.inject, no socket)\n');
+const quiet = await quietMachine();
+process.stdout.write(`\nRate limits in the database: cost (app.inject, no socket); ${quiet.heading}\n`);
 await run('sqlite', 'SQLite, file on disk');
 if (process.env.DATABASE_URL) await run('postgres', 'PostgreSQL');
 else process.stdout.write('\n(DATABASE_URL not set: PostgreSQL skipped)\n');

@@ -11,6 +11,7 @@ import { lakeNameKey } from '../src/calls/journal/librarySeed.js';
 import { readSettings } from '../src/settings.js';
 import { createUser } from '../test/harness.js';
 import { openBenchDb, percentile } from './benchDatabase.js';
+import { quietMachine } from '../../scripts/lib/quietMachine.mjs';
 
 const LAKES = Number(process.env.BENCH_LIBRARY_LAKES ?? 100_000);
 const SEARCHES = 300;
@@ -100,7 +101,7 @@ async function run(dialect: Dialect): Promise<void> {
     const p95 = percentile(times, 95);
     const verdict = (ms: number) => (ms <= TARGET_MS ? 'ok' : 'OVER');
     console.log(`shared_lakes near a point, ${dialect}, ${LAKES.toLocaleString('en')} library lakes (filled in ${(filled / 1000).toFixed(1)} s):`);
-    console.log(`  median ${median.toFixed(2)} ms (target ≤ ${TARGET_MS} ms: ${verdict(median)}), p95 ${p95.toFixed(2)} ms (target ≤ ${TARGET_MS} ms: ${verdict(p95)}), ${(found / SEARCHES).toFixed(0)} lakes per reply`);
+    console.log(quiet.mark(`  median ${median.toFixed(2)} ms (target ≤ ${TARGET_MS} ms: ${verdict(median)}), p95 ${p95.toFixed(2)} ms (target ≤ ${TARGET_MS} ms: ${verdict(p95)}), ${(found / SEARCHES).toFixed(0)} lakes per reply`));
 
     // By name, for comparison (no target): the listing and a rare part of a name.
     const nameTimes = async (q: string) => {
@@ -120,7 +121,10 @@ async function run(dialect: Dialect): Promise<void> {
   }
 }
 
+const quiet = await quietMachine();
+
 async function main(): Promise<void> {
+  console.log(`Shared lake library benchmark; ${quiet.heading}.`);
   await run('sqlite');
   if (process.env.DATABASE_URL) await run('postgres');
   else console.log('PostgreSQL: skipped (DATABASE_URL not set)');

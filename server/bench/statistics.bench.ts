@@ -12,6 +12,7 @@ import { type Dialect } from '../src/db/database.js';
 import { readSettings } from '../src/settings.js';
 import { generateJournal } from './generatedJournal.js';
 import { openBenchDb, percentile, median } from './benchDatabase.js';
+import { quietMachine } from '../../scripts/lib/quietMachine.mjs';
 
 const TRIPS = Number(process.env.BENCH_TRIPS ?? 5_000);
 const EVENTS_PER_TRIP = 10;
@@ -53,7 +54,7 @@ async function run(dialect: Dialect, label: string): Promise<void> {
       for (let i = 0; i < RUNS; i++) times.push(await call(name, body));
       return times;
     };
-    const line = (text: string, value: string) => process.stdout.write(`  ${text.padEnd(58)} ${value}\n`);
+    const line = (text: string, value: string) => process.stdout.write(`  ${text.padEnd(58)} ${quiet.mark(value)}\n`);
     const timed = (text: string, times: number[], target: number) =>
       line(text, `median ${median(times).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms (target ≤ ${target} ms)`);
 
@@ -92,7 +93,8 @@ async function run(dialect: Dialect, label: string): Promise<void> {
   }
 }
 
-process.stdout.write('Statistics benchmark through app.inject (no socket); offline weather provider.\n');
+const quiet = await quietMachine();
+process.stdout.write(`Statistics benchmark through app.inject (no socket); offline weather provider; ${quiet.heading}.\n`);
 await run('sqlite', `SQLite, file on disk (${os.tmpdir()})`);
 if (process.env.DATABASE_URL) await run('postgres', 'PostgreSQL');
 else process.stdout.write('\n(DATABASE_URL not set: PostgreSQL skipped)\n');
