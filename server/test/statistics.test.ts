@@ -438,7 +438,7 @@ for (const dialect of databases()) {
       assert.ok(result.groups.lure.total > 20 && result.groups.lure.rows.length === 20);
     });
 
-    test('analytics refusals: unknown keys, another user’s lake or trip, a scope too large', async () => {
+    test('analytics refusals: unknown keys, another user’s lake or trip, a period turned round or out of range, a scope too large', async () => {
       const other = await journalUser(t);
       const otherLake = await other.lake();
       const cases: Array<[unknown, string]> = [
@@ -447,7 +447,9 @@ for (const dialect of databases()) {
         [{ lake_id: null, from: 0, until: t.clock.now, weather_field: 'temperature_c', combine: 'ph' }, '400 invalid_request'],
         [{ lake_id: otherLake, from: 0, until: t.clock.now, weather_field: 'temperature_c', combine: null }, '404 not_found'],
         [{ trip_id: trips[0].id }, '404 not_found'],
-        [{ lake_id: null, from: 0, until: 9_000_000_000_000, weather_field: 'temperature_c', combine: null }, '422 analytics_scope'],
+        [{ lake_id: null, from: 0, until: 9_000_000_000_000, weather_field: 'temperature_c', combine: null }, '400 invalid_request'],
+        [{ lake_id: null, from: 9_000_000_000_000, until: 9_000_000_000_001, weather_field: 'temperature_c', combine: null }, '400 invalid_request'],
+        [{ lake_id: null, from: t.clock.now, until: t.clock.now - 86_400, weather_field: 'temperature_c', combine: null }, '400 invalid_request'],
       ];
       for (const [body, expected] of cases) {
         const reply = await t.call('analytics', body, { token: (body as { trip_id?: string }).trip_id ? other.token : j.token });

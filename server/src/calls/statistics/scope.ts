@@ -41,8 +41,9 @@ export function parseScope(body: z.infer<typeof analyticsBody>): Omit<Scope, 'fr
   if (body.trip_id !== undefined) return { form: 'trip', tripId: body.trip_id, lakeId: null, from: null, until: null, field, combine };
   if (body.from !== undefined) {
     const until = body.until;
-    if (until === undefined || body.from < 0 || until < 0) refuse(400, 'invalid_request');
-    if (body.from > LATEST || until > LATEST) refuse(422, 'analytics_scope');
+    // A period ends after it starts: one turned round would count trips across it with no time.
+    if (until === undefined || body.from < 0 || until < 0 || body.from > until) refuse(400, 'invalid_request');
+    if (body.from > LATEST || until > LATEST) refuse(400, 'invalid_request');
     return { form: 'scope', tripId: null, lakeId: body.lake_id ?? null, from: body.from, until, field, combine };
   }
   if (typeof body.lake_id !== 'string') refuse(400, 'invalid_request');
