@@ -37,9 +37,10 @@ export interface CatchIndexResult {
   observed: Record<string, { observed_at: WireNumber }>;
   pressure_observed_at?: WireNumber | null;
   missing: string[];
-  trips_at_least: WireNumber;
-  hours_at_least: WireNumber;
-  uncertainty: string;
+  /** These three are null, like the score, behind too few sharing anglers. */
+  trips_at_least: WireNumber | null;
+  hours_at_least: WireNumber | null;
+  uncertainty: string | null;
   station: string;
   distance_km: WireNumber;
   as_of: WireNumber;

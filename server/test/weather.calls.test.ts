@@ -2,8 +2,27 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { databases, startTestApp, type TestApp } from './harness.js';
-import { journalUser } from './journalFixture.js';
+import { lightPhases } from '../src/calls/weather/sun.js';
+import { journalUser, type JournalUser } from './journalFixture.js';
 import { runJobs, unplacedLake, weatherCalls } from './weatherFixture.js';
+
+/**
+ * Puts every stored piece of the trips in the light of the lookup `at`, with
+ * air temperature, pressure and wind like its current values or far from them.
+ */
+async function setPieceWeather(t: TestApp, at: { values: Record<string, number>; context: { light: { phase: string } } }, trips: string[], weather: 'like now' | 'unlike'): Promise<void> {
+  const away = weather === 'like now' ? 0 : 20;
+  await t.services.db.kysely
+    .updateTable('weather_slots')
+    .set({
+      light: lightPhases.indexOf(at.context.light.phase as (typeof lightPhases)[number]),
+      temperature_c: at.values.temperature_c + away,
+      pressure_hpa: at.values.pressure_hpa + away,
+      wind_ms: at.values.wind_ms + away,
+    })
+    .where('trip_id', 'in', trips)
+    .execute();
+}
 
 for (const dialect of databases()) {
   describe(`readings pages, catch index and forecast on ${dialect}`, () => {
@@ -126,6 +145,68 @@ for (const dialect of databases()) {
       const community = await w.ok('catch_index', { lake_id: lake, scope: 'community' });
       assert.equal(community.score, null, 'one person who does not share');
       assert.equal('similar_trips' in community, false);
+    });
+
+    test('the score rises above 50 when the trips under weather like now caught faster than the normal rate, and falls below it when slower', async () => {
+      const j = await journalUser(t);
+      const w = weatherCalls(t, j);
+      const lake = await j.lake();
+      const fast: string[] = [];
+      const slow: string[] = [];
+      for (let day = 1; day <= 12; day++) {
+        const s = t.clock.now - day * 86_400 - 1800;
+        const trip = await j.ended(s, s + 3 * 3600, lake);
+        const catches = day <= 6 ? 4 : 1;
+        for (let k = 0; k < catches; k++) await j.event(trip, s + 600 + k * 1800);
+        (day <= 6 ? fast : slow).push(trip);
+      }
+      await runJobs(t);
+      const now = await w.ok('catch_index', { lake_id: lake, scope: 'own' });
+      // 6 trips of 4 catches in 3 hours and 6 of 1: 24 catches in 18 hours against 30 in 36.
+      await setPieceWeather(t, now, fast, 'like now');
+      await setPieceWeather(t, now, slow, 'unlike');
+      const faster = await w.ok('catch_index', { lake_id: lake, scope: 'own' });
+      assert.deepEqual([faster.score, faster.trips_at_least, faster.hours_at_least, faster.uncertainty], [80, 6, 18, 'Høj'], JSON.stringify(faster));
+      await setPieceWeather(t, now, fast, 'unlike');
+      await setPieceWeather(t, now, slow, 'like now');
+      const slower = await w.ok('catch_index', { lake_id: lake, scope: 'own' });
+      assert.deepEqual([slower.score, slower.trips_at_least, slower.hours_at_least], [20, 6, 18], JSON.stringify(slower));
+    });
+
+    test('the community index gives no score and none of its figures behind four sharing anglers, and both with the fifth', async () => {
+      const anglers: JournalUser[] = [];
+      for (let n = 0; n < 5; n++) anglers.push(await journalUser(t));
+      const db = t.services.db.kysely;
+      const first = await anglers[0].lake();
+      const { library_lake_id: library } = await db.selectFrom('journal_lakes').select('library_lake_id').where('id', '=', first).executeTakeFirstOrThrow();
+      await db.updateTable('library_lakes').set({ status: 'reviewed' }).where('id', '=', library!).execute();
+      await db.updateTable('users').set({ statistics_opt_in: 1 }).where('id', 'in', anglers.map((angler) => angler.user.id)).execute();
+      const tripsOf = async (angler: JournalUser) => {
+        const lake = angler === anglers[0] ? first : await angler.ok('shared_lake', { id: randomUUID(), shared_id: library });
+        const trips: string[] = [];
+        for (let day = 1; day <= 3; day++) {
+          const s = t.clock.now - day * 86_400 - 1800;
+          const trip = await angler.ended(s, s + 3 * 3600, lake);
+          await angler.event(trip, s + 600);
+          trips.push(trip);
+        }
+        return trips;
+      };
+      const four = (await Promise.all(anglers.slice(0, 4).map(tripsOf))).flat();
+      await runJobs(t);
+      const w = weatherCalls(t, anglers[0]);
+      const probe = await w.ok('catch_index', { lake_id: first, scope: 'community' });
+      await setPieceWeather(t, probe, four, 'like now');
+      // 12 trips and 36 hours with catches: every minimum but the anglers' is met.
+      const short = await w.ok('catch_index', { lake_id: first, scope: 'community' });
+      assert.deepEqual([short.score, short.trips_at_least, short.hours_at_least, short.uncertainty], [null, null, null, null], JSON.stringify(short));
+      assert.deepEqual(short.water_coverage, {});
+
+      const fifth = await tripsOf(anglers[4]);
+      await runJobs(t);
+      await setPieceWeather(t, probe, fifth, 'like now');
+      const enough = await w.ok('catch_index', { lake_id: first, scope: 'community' });
+      assert.deepEqual([enough.score, enough.trips_at_least, enough.hours_at_least, enough.uncertainty], [50, 15, 45, 'Middel'], JSON.stringify(enough));
     });
   });
 }

@@ -153,9 +153,10 @@ export interface CatchIndexResult {
   observed: Record<string, { observed_at: number }>;
   pressure_observed_at: number | null;
   missing: string[];
-  trips_at_least: number;
-  hours_at_least: number;
-  uncertainty: string;
+  /** Null, like the score, when too few sharing anglers stand behind the community figures. */
+  trips_at_least: number | null;
+  hours_at_least: number | null;
+  uncertainty: string | null;
   station: string;
   distance_km: number;
   as_of: number;
@@ -173,6 +174,12 @@ function uncertainty(trips: number): string {
   if (trips >= 25) return 'Lav';
   if (trips >= 10) return 'Middel';
   return 'Høj';
+}
+
+/** What stands behind the score; in the community scope only from enough sharing anglers, so no one's counts can be read out. */
+function basis(scope: Scope, trips: number, seconds: number, people: number): Pick<CatchIndexResult, 'trips_at_least' | 'hours_at_least' | 'uncertainty'> {
+  if (scope === 'community' && people < minimums.community.people) return { trips_at_least: null, hours_at_least: null, uncertainty: null };
+  return { trips_at_least: trips, hours_at_least: Math.floor(seconds / 3600), uncertainty: uncertainty(trips) };
 }
 
 /**
@@ -212,9 +219,7 @@ export async function catchIndex(
     observed: current.observed,
     pressure_observed_at: current.pressureObservedAt,
     missing: current.missing,
-    trips_at_least: 0,
-    hours_at_least: 0,
-    uncertainty: uncertainty(0),
+    ...basis(scope, 0, 0, 0),
     station: current.station,
     distance_km: current.distanceKm,
     as_of: now,
@@ -308,9 +313,7 @@ async function compare(services: Services, userId: string, scope: Scope, place: 
   };
   const need = minimums[scope];
   if (comparable) {
-    result.trips_at_least = totals.trips;
-    result.hours_at_least = Math.floor(totals.alikeSecs / 3600);
-    result.uncertainty = uncertainty(totals.trips);
+    Object.assign(result, basis(scope, totals.trips, totals.alikeSecs, totals.people));
     const enough = totals.trips >= need.trips && totals.alikeSecs >= need.seconds && totals.alikeCatches >= need.catches && totals.people >= need.people;
     if (enough && totals.secs > 0 && totals.catches > 0) {
       const ratio = totals.alikeCatches / totals.alikeSecs / (totals.catches / totals.secs);
