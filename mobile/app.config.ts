@@ -17,10 +17,46 @@ export function isStandInModel(file = SPECIES_MODEL): boolean {
   return readFileSync(file).includes(STAND_IN_MARK);
 }
 
-// A release build (TAVIKRO_RELEASE=1) must not ship made-up species suggestions.
-if (env.TAVIKRO_RELEASE === '1' && isStandInModel()) {
+/** The values of a command-line option, as `--name value` or `--name=value`, each time it is given. */
+function optionValues(args: readonly string[], ...names: string[]): string[] {
+  const values: string[] = [];
+  args.forEach((arg, index) => {
+    for (const name of names) {
+      if (arg === name && index + 1 < args.length) values.push(args[index + 1]);
+      else if (arg.startsWith(`${name}=`)) values.push(arg.slice(name.length + 1));
+    }
+  });
+  return values;
+}
+
+/**
+ * Why this run of the Expo tools makes a release, or null for a development
+ * run, a test or the browser build. A release is: TAVIKRO_RELEASE=1, a cloud
+ * build (EAS_BUILD), `run:android` with a release variant, the bundle Gradle
+ * embeds in a release (`export:embed --dev false`), and an export for
+ * production that includes a phone platform (`export` without `--dev`).
+ */
+export function releaseReason(environment: NodeJS.ProcessEnv, argv: readonly string[]): string | null {
+  if (environment.TAVIKRO_RELEASE === '1') return 'TAVIKRO_RELEASE=1';
+  if (environment.EAS_BUILD === 'true' || environment.EAS_BUILD === '1') return 'a cloud build (EAS_BUILD)';
+  const args = argv.slice(2);
+  const command = args.find((arg) => !arg.startsWith('-'));
+  if (command === 'run:android' && optionValues(args, '--variant').some((variant) => /release/i.test(variant))) return 'run:android with a release variant';
+  if (command === 'export:embed' && optionValues(args, '--dev').includes('false')) return 'the release bundle (export:embed --dev false)';
+  if (command === 'export' && !args.includes('--dev')) {
+    const platforms = optionValues(args, '--platform', '-p');
+    // Without --platform, an export makes every platform of the app, Android among them.
+    if (platforms.length === 0 || platforms.some((platform) => platform !== 'web')) return 'an export for production with a phone platform';
+  }
+  return null;
+}
+
+// A release must not ship made-up species suggestions. The stand-in may go
+// into one only when asked for by name (the CI's check of the Hermes bundle).
+const release = releaseReason(env, process.argv);
+if (release && env.TAVIKRO_ALLOW_STAND_IN_MODEL !== '1' && isStandInModel()) {
   throw new Error(
-    `${SPECIES_MODEL} is the stand-in species model. A release needs the trained model there (and its fish-species.json beside it); see the README.`,
+    `${SPECIES_MODEL} is the stand-in species model, and this is a release build (${release}). A release needs the trained model there (and its fish-species.json beside it); see the README. TAVIKRO_ALLOW_STAND_IN_MODEL=1 builds it with the stand-in anyway.`,
   );
 }
 

@@ -78,7 +78,12 @@ async function readManifest(file) {
 async function exportBundle(work) {
   const started = performance.now();
   const output = path.join(work, 'export');
-  await capture('Export of the Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--source-maps', '--dump-assetmap', '--output-dir', output], { cwd: MOBILE, env });
+  // A production export, which the app's configuration treats as a release: this
+  // one checks the code, not the species model, so it takes the stand-in by name.
+  await capture('Export of the Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--source-maps', '--dump-assetmap', '--output-dir', output], {
+    cwd: MOBILE,
+    env: { ...env, TAVIKRO_ALLOW_STAND_IN_MODEL: '1' },
+  });
   const folder = path.join(output, '_expo', 'static', 'js', 'android');
   const names = await readdir(folder);
   const bundle = names.find((name) => name.endsWith('.hbc'));
