@@ -38,7 +38,8 @@ export function removeRegistration(c: JournalController) {
 /**
  * "Ja, slet turen permanent" or "Ja, slet hændelsen permanent". The trip's
  * drafts go with it; a draft that cannot be removed only shows on the status
- * line.
+ * line. Once the server has confirmed, the history or the trip shows, and a
+ * failed reload only shows on the error line.
  */
 export function confirmDelete(c: JournalController) {
   const state = c.get();
@@ -51,13 +52,13 @@ export function confirmDelete(c: JournalController) {
       for (const draft of Object.values(c.get().drafts)) {
         if (draft.tripId === open.trip.id) await c.clearConfirmedDraft(draft.id);
       }
-      c.set({ openTrip: null, editingEvent: null });
+      // The server holds the deletion: the confirmation is left also when the reload fails.
+      c.set({ openTrip: null, editingEvent: null, page: 'history' });
       await c.refresh();
-      c.set({ page: 'history' });
     } else {
       await c.send('delete_event', deleteEventData(event));
       await c.clearConfirmedDraft(event.id);
-      c.set({ editingEvent: null, receipt: null });
+      c.set({ editingEvent: null, receipt: null, page: tripPage(open) });
       await c.refresh();
       await c.open(open.trip.id, tripPage(open));
     }

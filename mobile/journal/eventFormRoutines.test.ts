@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiError } from '../frame/server/ApiError';
+import { FALLBACK_MESSAGE } from '../frame/server/message';
 import { endedTrip, fakeJournal, lake, networkError, runningTrip, tripEvent, type FakeJournal } from '../testing/fakeJournal';
 import { confirmDelete, removeRegistration } from './deleteActions';
 import { draftKey, readEventDrafts, writeEventDraft, type EventDraft } from './eventDrafts';
@@ -62,6 +63,7 @@ const eventOf = (fake: FakeJournal, id: string) => ({ ...fake.events.find((event
 /** The fake's own event, to change it behind the app's back. */
 const storedEvent = (fake: FakeJournal, id: string) => fake.events.find((event) => event.id === id) as TripEvent;
 const flush = () => jest.advanceTimersByTimeAsync(0);
+type Controller = Awaited<ReturnType<typeof started>>['c'];
 
 describe('opening and typing', () => {
   test('the form shows the event, or its draft with the restored note, and every change is written in order', async () => {
@@ -375,6 +377,73 @@ describe('deletion', () => {
     await confirmDelete(c);
     expect(fake.operations.at(-1)).toMatchObject({ action: 'delete_event', data: { id, version: 2 } });
     expect(c.get()).toMatchObject({ page: 'active', receipt: null, editingEvent: null, status: 'Slettet. Statistikken er opdateret.' });
+  });
+
+  // The server holds the write; the reload after it fails. The page that follows the write shows, the failure on the error line.
+  test.each([
+    [
+      'a deleted trip: the history',
+      async (c: Controller, fake: FakeJournal) => {
+        c.set({ deleteTarget: 'trip', page: 'delete' });
+        fake.client.journal.mockRejectedValueOnce(networkError());
+        await confirmDelete(c);
+        expect(fake.trips).toHaveLength(0);
+      },
+      { page: 'history', openTrip: null, editingEvent: null },
+    ],
+    [
+      'a deleted event: the trip',
+      async (c: Controller, fake: FakeJournal, catchId: string) => {
+        c.set({ editingEvent: eventOf(fake, catchId), deleteTarget: 'event', page: 'delete' });
+        fake.client.journal.mockRejectedValueOnce(networkError());
+        await confirmDelete(c);
+        expect(fake.events).toHaveLength(0);
+      },
+      { page: 'active', editingEvent: null },
+    ],
+    [
+      'a deleted trip confirmed by a later sync: the history',
+      async (c: Controller, fake: FakeJournal) => {
+        c.set({ deleteTarget: 'trip', page: 'delete' });
+        fake.offline = true;
+        await confirmDelete(c);
+        fake.offline = false;
+        fake.client.journal.mockRejectedValueOnce(networkError());
+        await c.run(c.sync);
+        expect(fake.trips).toHaveLength(0);
+      },
+      { page: 'history', openTrip: null, editingEvent: null },
+    ],
+    [
+      'a deleted event confirmed by a later sync: the trip',
+      async (c: Controller, fake: FakeJournal, catchId: string) => {
+        c.set({ editingEvent: eventOf(fake, catchId), deleteTarget: 'event', page: 'delete' });
+        fake.offline = true;
+        await confirmDelete(c);
+        fake.offline = false;
+        fake.client.journal.mockRejectedValueOnce(networkError());
+        await c.run(c.sync);
+        expect(fake.events).toHaveLength(0);
+      },
+      { page: 'active', editingEvent: null },
+    ],
+    [
+      'a catch with its scanned photo: the trip',
+      async (c: Controller, fake: FakeJournal, catchId: string) => {
+        c.edit(eventOf(fake, catchId));
+        c.takeScannedPhoto('Regnbueørred', PHOTO);
+        fake.client.journal.mockRejectedValueOnce(networkError());
+        await c.saveEvent();
+        expect(fake.photos.get(catchId)).toBeDefined();
+      },
+      { page: 'active', editingEvent: null, photoConfirmation: null, scannedPhoto: null },
+    ],
+  ])('a reload failing after %s', async (_case, act, expected) => {
+    const { tripId, catchId, fake } = journal();
+    const { c } = await started(fake);
+    await c.run(() => c.open(tripId, 'active'));
+    await act(c, fake, catchId);
+    expect(c.get()).toMatchObject({ ...expected, busy: false, error: FALLBACK_MESSAGE });
   });
 
   test('a registration that is gone says so', async () => {

@@ -386,6 +386,25 @@ describe('trip times', () => {
     c.dispose();
   });
 
+  test.each([
+    ['corrected times of a running trip, to the trip', false, 'active'],
+    ['a back-filled trip, to the start page as its "Annuller"', true, 'start'],
+  ])('%s: saved but not reloaded, the form is left and the failure shows', async (_case, backfill, page) => {
+    const fake = backfill ? fakeJournal({ lakes: [LAKE] }) : withRunningTrip().fake;
+    const { c } = await started(fake);
+    c.editTrip(backfill);
+    fake.client.journal.mockRejectedValueOnce(new ApiError('temporarily_unavailable', 503));
+    await c.saveTripTimes();
+    expect(fake.operations.at(-1)).toMatchObject({ action: backfill ? 'start' : 'trip_times' });
+    expect(c.get()).toMatchObject({
+      page,
+      tripForm: null,
+      busy: false,
+      error: 'Tavikro kunne ikke gennemføre handlingen lige nu. Prøv igen om lidt.',
+    });
+    c.dispose();
+  });
+
   test('nothing opens without an open trip, and nothing is saved while a write waits', async () => {
     const fake = fakeJournal({ lakes: [LAKE] });
     const { c } = await started(fake);

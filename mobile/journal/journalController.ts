@@ -17,6 +17,7 @@ import {
   type JournalState,
   type PageId,
 } from './journalState';
+import { tripPage } from './navigation';
 import { wireNumber } from './numeric';
 import {
   CATCH_VIBRATION_MS,
@@ -343,11 +344,14 @@ export function createJournalController(deps: ControllerDeps) {
       }
       return;
     }
-    await refresh();
+    // A confirmed deletion leaves its page also when the reload fails.
     if (receipt.action === 'delete_trip') {
       set({ openTrip: null, editingEvent: null, page: 'history' });
-      return;
+    } else if (receipt.action === 'delete_event' && state.editingEvent?.id === receipt.id && state.page === 'delete') {
+      set({ editingEvent: null, page: tripPage(state.openTrip) });
     }
+    await refresh();
+    if (receipt.action === 'delete_trip') return;
     const current = state.openTrip;
     if (!current) return;
     // A photo chosen with the scanner for this very event still has to be
@@ -492,8 +496,8 @@ export function createJournalController(deps: ControllerDeps) {
       const endsRunningTrip = trip !== null && isRunning(trip.trip) && times.ended_at !== null;
       const receipt = await send(write.action, write.data);
       if (!flags.shown) return;
-      set({ tripForm: null });
       if (endsRunningTrip) {
+        set({ tripForm: null });
         try {
           await showSummary(receipt.id);
         } finally {
@@ -501,8 +505,17 @@ export function createJournalController(deps: ControllerDeps) {
         }
         return;
       }
-      await refresh();
-      await open(receipt.id, times.ended_at !== null ? 'detail' : 'active');
+      const target = times.ended_at !== null ? 'detail' : 'active';
+      try {
+        await refresh();
+        await open(receipt.id, target);
+      } catch (error) {
+        // The times are saved: the form is left as "Annuller" leaves it, and the error line tells of the reload.
+        set({ page: trip ? target : 'start' });
+        throw error;
+      } finally {
+        set({ tripForm: null });
+      }
     });
   }
 
