@@ -188,6 +188,20 @@ test('a failed click leaves the card as it was, and taps during a tap are ignore
   expect(openURL).not.toHaveBeenCalled();
 });
 
+test('the impression of a tap is under way: the checks send no second one meanwhile', async () => {
+  let answer: (reply: unknown) => void = () => undefined;
+  serve({ ad: AD });
+  await show();
+  positionFor.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+  fireEvent.press(card()!);
+  await advance(2000); // in view the whole time
+  expect(sent('impression')).toHaveLength(1);
+  await act(async () => answer({ accepted: true }));
+  expect(sent('click')).toHaveLength(1);
+  await advance(2000);
+  expect(sent('impression')).toHaveLength(1);
+});
+
 test('a card left on screen for ten minutes is removed and not fetched again', async () => {
   serve({ ad: AD });
   away();

@@ -147,7 +147,15 @@ export function AdSlot({ owner, placement }: AdSlotProps) {
     setTapping(true);
     try {
       if (!seen.current) {
-        if (!accepted(await report(which, 'impression'))) {
+        // Marked as under way, so the checks send no second one for this showing meanwhile.
+        reporting.current = true;
+        let reply: unknown;
+        try {
+          reply = await report(which, 'impression');
+        } finally {
+          reporting.current = false;
+        }
+        if (!accepted(reply)) {
           remove(which);
           return;
         }
