@@ -4,10 +4,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderThemed } from '../frame/kit/renderThemed';
 import { ApiError } from '../frame/server/ApiError';
-import { message } from '../frame/server/message';
+import { FALLBACK_MESSAGE, message } from '../frame/server/message';
 import { mapPage, mapPages, postFromPage, pushedStates } from '../testing/mapWebView';
+import { endedTrip } from '../testing/fakeJournal';
+import type { TripSummary } from '../journal/types';
 import { favoriteLakeKey } from './favoriteLakes';
-import { readDeviceLocation } from './location';
+import { READ_TIMEOUT_TEXT, readDeviceLocation } from './location';
 import { MAP_TEXTS as T, PrivateMapView } from './PrivateMapView';
 import type { PrivateMapPage } from './privateMapRows';
 
@@ -44,11 +46,11 @@ function mapReply(extra: Partial<PrivateMapPage> = {}): PrivateMapPage {
 const requests = () => positionFor.mock.calls.filter(([, name]) => name === 'private_map').map(([, , body]) => body);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
-async function openMap() {
+async function openMap(trips: TripSummary[] = []) {
   const handlers = { onBusy: jest.fn(), onAuthExpired: jest.fn(), onOpenTrip: jest.fn(), onProfile: jest.fn() };
   await renderThemed(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <PrivateMapView owner={OWNER} trips={[]} {...handlers} />
+      <PrivateMapView owner={OWNER} trips={trips} {...handlers} />
     </SafeAreaProvider>,
   );
   await act(async () => {});
@@ -150,10 +152,11 @@ test('the distance sort reads the location first; rows stay in name order until 
 });
 
 test.each([
-  ['a refusal', new ApiError('not_found', 404), message(new ApiError('not_found', 404)), 0],
-  ['a lost sign-in', new ApiError('invalid_credentials', 401), message(new ApiError('invalid_credentials', 401)), 1],
-])('%s of the map shows its text with "Prøv igen"', async (_case, failure, shown, signOuts) => {
-  positionFor.mockRejectedValueOnce(failure);
+  ['a refusal', () => Promise.reject(new ApiError('not_found', 404)), message(new ApiError('not_found', 404)), 0],
+  ['a lost sign-in', () => Promise.reject(new ApiError('invalid_credentials', 401)), message(new ApiError('invalid_credentials', 401)), 1],
+  ['a reply of the wrong shape', async () => ({ lakes: 'none', events: [] }), FALLBACK_MESSAGE, 0],
+])('%s of the map shows its text with "Prøv igen"', async (_case, answer, shown, signOuts) => {
+  positionFor.mockImplementationOnce(answer);
   const { onAuthExpired } = await openMap();
   expect(screen.getByRole('alert')).toHaveTextContent(shown);
   expect(onAuthExpired).toHaveBeenCalledTimes(signOuts);
@@ -174,4 +177,30 @@ test('placing a lake swaps in the position editor; back reloads the map', async 
   await act(async () => press(T.back));
   expect(requests()).toHaveLength(3); // the first, the lake filter, and the reload after placing
   expect(screen.getByText('Dine søer (4)')).toBeTruthy();
+});
+
+test.each([
+  ['a location reading', async () => void readLocation.mockRejectedValue(new Error(READ_TIMEOUT_TEXT)), () => press(T.locate), READ_TIMEOUT_TEXT],
+  ['the favourites’ read', () => AsyncStorage.setItem(favoriteLakeKey(OWNER), '[not json'), () => undefined, T.favoritesUnread],
+  [
+    'a favourite’s write',
+    async () => void jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full')),
+    () => press('Gem favoritsø Uge'),
+    T.favoriteFailed,
+  ],
+])('%s failing shows its own text', async (_case, arrange, act_, shown) => {
+  await arrange();
+  await openMap();
+  await act(async () => act_());
+  expect(screen.getByRole('alert')).toHaveTextContent(shown);
+});
+
+test('"Åbn seneste fisketur" stays on the selected lake’s card when a filter hides its row', async () => {
+  const { onOpenTrip } = await openMap([endedTrip('t-old', 'c', 'Uge', 1700000000, 1700003600), endedTrip('t-new', 'c', 'Uge', 1710000000, 1710003600)]);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Vis Uge på kortet' })));
+  press(T.filters);
+  await act(async () => fireEvent(screen.getByRole('switch', { name: T.onlyPlaced }), 'valueChange', true));
+  expect(screen.queryByRole('button', { name: 'Vis Uge på kortet' })).toBeNull();
+  press(T.lastTrip);
+  expect(onOpenTrip).toHaveBeenCalledWith('t-new');
 });

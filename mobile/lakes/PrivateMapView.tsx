@@ -13,7 +13,7 @@ import { wireNumber } from '../journal/numeric';
 import type { EventKind, TripSummary } from '../journal/types';
 import { EventPositionEditor } from './EventPositionEditor';
 import { readFavoriteLakeIds, writeFavoriteLakeIds } from './favoriteLakes';
-import { lakeDistanceKm } from './lakeOverview';
+import { lakeDistanceKm, lakeOverview } from './lakeOverview';
 import { LakeThumbnail } from './LakeThumbnail';
 import { readDeviceLocation } from './location';
 import type { MapDevice, MapPoint } from './map/mapPage';
@@ -181,8 +181,10 @@ export function PrivateMapView({
     const mine = ++request.current;
     setLoading(true);
     setAlert('');
-    withDanishFailure(() => requireClient().positionFor<unknown>(owner, 'private_map', { lake_id: lakeFilter, kind: kindFilter, before: cursor }))
-      .then(privateMapPage)
+    // The reply's form is checked inside the wrapper, so that an unreadable one fails with the common text too.
+    const load = () =>
+      requireClient().positionFor<unknown>(owner, 'private_map', { lake_id: lakeFilter, kind: kindFilter, before: cursor }).then(privateMapPage);
+    withDanishFailure(load)
       .then(
         (reply) => {
           if (mounted.current && request.current === mine) setPage(reply);
@@ -350,7 +352,8 @@ export function PrivateMapView({
 
   const selectedEvent = selected && !selected.startsWith('lake:') ? page?.events.find((event) => event.id === selected) : undefined;
   const selectedLake = selected?.startsWith('lake:') ? page?.lakes.find((lake) => `lake:${lake.id}` === selected) : undefined;
-  const selectedOverview = selectedLake ? rows.find((lake) => lake.id === selectedLake.id) : undefined;
+  // From the lake itself, not the rows: the selected lake keeps its card when the filters hide its row.
+  const selectedOverview = selectedLake ? lakeOverview([selectedLake], trips)[0] : undefined;
   const sortShort = SORTS.find((entry) => entry.sort === sort)!.short;
   const mapProps = { pins, device, focus, onSelect: pick };
   const bigHeight = Math.max(200, screenSize.height - insets.top - insets.bottom - 150);
