@@ -60,7 +60,7 @@ export function BottomNav({ selected, activeLabel, disabled, onPress }: BottomNa
                   gap: 3,
                   paddingBottom: 6,
                   borderRadius: 12,
-                  backgroundColor: isSelected && !raised ? colors.selected : 'transparent',
+                  backgroundColor: isSelected ? colors.selected : 'transparent',
                 },
                 disabled ? styles.disabled : pressed && styles.pressed,
               ]}
