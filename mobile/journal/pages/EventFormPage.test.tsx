@@ -98,6 +98,9 @@ test('an unsaved catch: its texts, the reuse of the last catch, the lure suggest
   // The first suggestion is the lure of the trip's newest event; the others are chips.
   press('Andre agn du har brugt');
   expect(screen.getByRole('button', { name: 'Brug agn Powerbait' })).toHaveProp('accessibilityState', { disabled: false, selected: true });
+  // Compared as typed: a trailing blank is not the suggestion yet.
+  fireEvent.changeText(screen.getByLabelText('Agn · skriv selv'), 'Spinner ');
+  expect(button('Brug Spinner igen')).toBeEnabled();
   press('Brug Spinner igen');
   expect(button('Seneste agn valgt: Spinner')).toBeDisabled();
 

@@ -75,7 +75,8 @@ export function EventFormPage({ state, controller: c, owner, onAuthExpired, even
   const offer = reusableCatch(detail.events, event, fields);
   const lures = lureOptions(detail.events, event.id, state.snapshot?.recent_lures ?? []);
   const firstLure = lures[0] ?? null;
-  const chosenLure = fields.lure.trim();
+  // The lure as typed: "Spinner " is not yet the suggestion "Spinner".
+  const chosenLure = fields.lure;
   const saveLabel = state.busy ? 'Gemmer…' : saved ? 'Gem oplysninger' : 'Gem aktivitet';
 
   return (
