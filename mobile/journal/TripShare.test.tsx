@@ -3,16 +3,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderThemed } from '../frame/kit/renderThemed';
 import { pickImage } from './pickImage';
 import { SHARE_TEXTS as T } from './shareCard';
-import { prepareSharePhoto } from './sharePhoto';
+import { prepareSharePhoto, releaseSharePhoto } from './sharePhoto';
 import { shareTripCard } from './shareTripCard';
 import { TripShare } from './TripShare';
 
 jest.mock('./pickImage', () => ({ pickImage: jest.fn() }));
-jest.mock('./sharePhoto', () => ({ prepareSharePhoto: jest.fn() }));
+jest.mock('./sharePhoto', () => ({ prepareSharePhoto: jest.fn(), releaseSharePhoto: jest.fn() }));
 jest.mock('./shareTripCard', () => ({ shareTripCard: jest.fn() }));
 
 const pick = jest.mocked(pickImage);
 const prepare = jest.mocked(prepareSharePhoto);
+const release = jest.mocked(releaseSharePhoto);
 const share = jest.mocked(shareTripCard);
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -32,6 +33,7 @@ async function choose(file: string) {
 beforeEach(() => {
   pick.mockReset().mockResolvedValue({ uri: 'file:///picked.jpg', width: 4000, height: 3000 });
   prepare.mockReset();
+  release.mockReset();
   share.mockReset().mockResolvedValue();
 });
 
@@ -115,4 +117,22 @@ test('reopening starts without a photo and with the lake hidden, in the format l
   expect(photo()).toBeNull();
   expect(screen.getByLabelText(T.showLakeLabel).props.value).toBe(false);
   expect(screen.getByLabelText(T.storyLabel).props.value).toBe(false);
+});
+
+test('each photo file is let go once the card no longer shows it: replaced, removed, not drawn, closed or gone', async () => {
+  await openCard();
+  await choose('blob:first');
+  await choose('blob:second');
+  expect(release.mock.calls).toEqual([['blob:first']]);
+  press(T.removePhoto);
+  await choose('blob:broken');
+  fireEvent(photo()!, 'error');
+  await choose('blob:closed');
+  press(T.close);
+  expect(release.mock.calls).toEqual([['blob:first'], ['blob:second'], ['blob:broken'], ['blob:closed']]);
+  press(T.open);
+  await choose('blob:last');
+  screen.unmount();
+  expect(release.mock.calls.at(-1)).toEqual(['blob:last']);
+  expect(release).toHaveBeenCalledTimes(5);
 });

@@ -4,7 +4,7 @@ import { Image, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Card, MAKER_LINE, SectionTitle, Toggle, useUI } from '../frame/kit/kit';
 import { pickImage } from './pickImage';
 import { catchesText, SHARE_COLOURS as C, SHARE_TEXTS as T, shareCardSize, shareImageSize, shareStatsLine } from './shareCard';
-import { prepareSharePhoto } from './sharePhoto';
+import { prepareSharePhoto, releaseSharePhoto } from './sharePhoto';
 import { shareTripCard } from './shareTripCard';
 
 export interface TripShareProps {
@@ -44,7 +44,18 @@ export function TripShare({ lake, duration, catches, bites, follows }: TripShare
     mounted.current = true;
     return () => {
       mounted.current = false;
+      if (photoRef.current) releaseSharePhoto(photoRef.current);
+      photoRef.current = null;
     };
+  }, []);
+
+  /** The card's photo, or none; the file it no longer shows is let go. */
+  const replacePhoto = useCallback((next: string | null) => {
+    const previous = photoRef.current;
+    if (previous && previous !== next) releaseSharePhoto(previous);
+    photoRef.current = next;
+    setPhoto(next);
+    setDrawn(false);
   }, []);
 
   const run = useCallback(async (action: () => Promise<void>) => {
@@ -72,9 +83,12 @@ export function TripShare({ lake, duration, catches, bites, follows }: TripShare
       } catch {
         throw new ShownFailure(T.photoFailed);
       }
-      if (!mounted.current || file === photoRef.current) return;
-      setPhoto(file);
-      setDrawn(false);
+      if (!mounted.current) {
+        releaseSharePhoto(file);
+        return;
+      }
+      if (file === photoRef.current) return;
+      replacePhoto(file);
     });
 
   const share = () =>
@@ -83,8 +97,7 @@ export function TripShare({ lake, duration, catches, bites, follows }: TripShare
     });
 
   function openPreview() {
-    setPhoto(null);
-    setDrawn(false);
+    replacePhoto(null);
     setShowLake(false);
     setAlert('');
     setOpen(true);
@@ -120,10 +133,7 @@ export function TripShare({ lake, duration, catches, bites, follows }: TripShare
                   secondary
                   compact
                   disabled={busy}
-                  onPress={() => {
-                    setPhoto(null);
-                    setDrawn(false);
-                  }}
+                  onPress={() => replacePhoto(null)}
                 >
                   {T.removePhoto}
                 </Button>
@@ -160,8 +170,7 @@ export function TripShare({ lake, duration, catches, bites, follows }: TripShare
                     style={{ width: '100%', height: '100%' }}
                     onLoad={() => setDrawn(true)}
                     onError={() => {
-                      setPhoto(null);
-                      setDrawn(false);
+                      replacePhoto(null);
                       setAlert(T.photoNotShown);
                     }}
                   />
@@ -188,7 +197,15 @@ export function TripShare({ lake, duration, catches, bites, follows }: TripShare
             <Button disabled={busy || waiting} onPress={() => void share()}>
               {T.share}
             </Button>
-            <Button secondary compact disabled={busy} onPress={() => setOpen(false)}>
+            <Button
+              secondary
+              compact
+              disabled={busy}
+              onPress={() => {
+                replacePhoto(null);
+                setOpen(false);
+              }}
+            >
               {T.close}
             </Button>
           </>

@@ -31,3 +31,6 @@ export async function renderImage(uri: string, size: ImageSize): Promise<Rendere
     },
   };
 }
+
+/** Lets go of a file that `save` made; on the phone the platform's cache keeps and clears it. */
+export function releaseSaved(_uri: string): void {}

@@ -61,3 +61,8 @@ export async function renderImage(uri: string, size: ImageSize): Promise<Rendere
     },
   };
 }
+
+/** Revokes the object URL that `save` made, so that the browser can drop the picture. */
+export function releaseSaved(uri: string): void {
+  if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+}

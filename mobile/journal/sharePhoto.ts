@@ -1,4 +1,4 @@
-import { renderImage, type RenderedImage, type ImageSize } from './imageTools';
+import { releaseSaved, renderImage, type RenderedImage, type ImageSize } from './imageTools';
 import type { PickedPhoto } from './preparePhoto';
 import { SHARE_PHOTO_QUALITY, sharePhotoSize } from './shareCard';
 
@@ -18,4 +18,9 @@ export async function prepareSharePhoto(picked: PickedPhoto, tools: SharePhotoTo
   } finally {
     rendered.release();
   }
+}
+
+/** Lets go of a photo file that `prepareSharePhoto` gave, once the card no longer shows it. */
+export function releaseSharePhoto(file: string): void {
+  releaseSaved(file);
 }
