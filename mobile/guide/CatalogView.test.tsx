@@ -124,6 +124,37 @@ describe('loading', () => {
     await act(async () => {});
     expect(screen.getByText(T.subtitle)).toBeTruthy();
     expect(rowsShown()).toEqual(['Regnbueørred']);
+    // The selection went with it: a later catalogue holding the entry again stays on the list.
+    catalog.mockResolvedValueOnce(serverList([byId('rainbow'), byId('tiger')]));
+    view.rerender(<CatalogView owner={OWNER} onAuthExpired={jest.fn()} refreshKey={2} />);
+    await act(async () => {});
+    expect(screen.getByText(T.subtitle)).toBeTruthy();
+    expect(rowsShown()).toEqual(['Regnbueørred', 'Tigerørred']);
+  });
+
+  test('a catalogue reply that arrives after a newer load began is ignored', async () => {
+    let late: (reply: unknown) => void = () => undefined;
+    catalog.mockImplementationOnce(() => new Promise((resolve) => (late = resolve)));
+    catalog.mockResolvedValueOnce(serverList([byId('silver')]));
+    const { view } = await openGuide();
+    view.rerender(<CatalogView owner={OWNER} onAuthExpired={jest.fn()} refreshKey={1} />);
+    await act(async () => {});
+    expect(rowsShown()).toEqual(['Sølvørred']);
+    await act(async () => late(serverList([byId('rainbow')])));
+    expect(rowsShown()).toEqual(['Sølvørred']);
+  });
+
+  test('a ranking reply for an older key is ignored', async () => {
+    let late: (reply: unknown) => void = () => undefined;
+    catalogRanking.mockImplementationOnce(() => new Promise((resolve) => (late = resolve)));
+    catalogRanking.mockResolvedValueOnce({ rows: [{ id: 'worm', catches: 10, trips: 10 }] });
+    await openGuide();
+    await press('Læs om Kildeørred');
+    await press('Se agn til kildeørred');
+    expect(screen.getByText('1. Orm & naturagn')).toBeTruthy();
+    await act(async () => late({ rows: [{ id: 'spoon', catches: 90, trips: 40 }] }));
+    expect(screen.getByText('1. Orm & naturagn')).toBeTruthy();
+    expect(screen.queryByText(T.rankingLoading)).toBeNull();
   });
 });
 
@@ -281,6 +312,33 @@ describe('entry pages', () => {
       screen.getByText('Illustration: Leveret af Lakrovin · Billedmateriale anvendt efter ejerens anvisning. Illustrationerne er vejledende og er ikke et artsbevis.'),
     ).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /^Faktakilde / })).toHaveLength(rainbow.sources.length);
+  });
+
+  test('gallery pictures and colours that repeat each show, under keys of their own', async () => {
+    const keyWarnings = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const picture = 'https://billeder.example/regnbue.jpg';
+    catalog.mockResolvedValue(
+      serverList([
+        {
+          ...byId('rainbow'),
+          gallery: [
+            { url: picture, label: 'Han', credit: 'Lakrovin' },
+            { url: picture, label: 'Hun', credit: 'Lakrovin' },
+          ],
+        },
+        { ...byId('spoon'), colors: ['Sølv', 'Sølv'] },
+      ]),
+    );
+    await openGuide();
+    await press('Læs om Regnbueørred');
+    expect(screen.getByText('Han · Lakrovin')).toBeTruthy();
+    expect(screen.getByText('Hun · Lakrovin')).toBeTruthy();
+    await press(T.title);
+    await tab(T.baits);
+    await press('Læs om Spoons');
+    expect(screen.getAllByText('Sølv')).toHaveLength(2);
+    expect(keyWarnings.mock.calls.filter((call) => /same key/.test(String(call[0])))).toEqual([]);
+    keyWarnings.mockRestore();
   });
 
   test('a bait: its steps, colours, the species it suits and the note without retailer links', async () => {

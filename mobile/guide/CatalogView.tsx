@@ -125,7 +125,7 @@ export function CatalogView({ owner, onAuthExpired, onNavigate, refreshKey = 0 }
     };
   }, []);
 
-  // When a new catalogue lacks the selected entry, the list page shows.
+  // When a new catalogue lacks the selected entry, the list page shows at once.
   const selected = selectedId === null ? null : (entries.find((entry) => entry.id === selectedId) ?? null);
   const speciesFilter = selected?.kind === 'species' ? selected.id : '';
   const key = JSON.stringify([speciesFilter, counter, refreshKey]);
@@ -185,6 +185,14 @@ export function CatalogView({ owner, onAuthExpired, onNavigate, refreshKey = 0 }
   }, [owner]);
 
   const navigate = useCallback(() => navigated.current?.(), []);
+
+  // A new catalogue without the open entry closes it, so that a later one holding it again does not reopen it.
+  useEffect(() => {
+    if (selectedId === null || entries.some((entry) => entry.id === selectedId)) return;
+    setSelectedId(null);
+    setSpeciesBaits(false);
+    navigate();
+  }, [entries, selectedId, navigate]);
 
   const reload = () => setCounter((value) => value + 1);
 
@@ -622,8 +630,8 @@ function EntryDetail({
       </Text>
       {entry.latin ? <Text style={[styles.body, { fontStyle: 'italic' }]}>{entry.latin}</Text> : null}
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
-        {chips.map((chip) => (
-          <Chip key={chip}>{chip}</Chip>
+        {chips.map((chip, index) => (
+          <Chip key={`${index}-${chip}`}>{chip}</Chip>
         ))}
       </View>
       <Text style={styles.body}>{entry.summary}</Text>
@@ -651,8 +659,8 @@ function EntryDetail({
           <Text style={styles.notice}>{T.variationsNote}</Text>
           {gallery.length > 0 ? (
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 10 }}>
-              {gallery.map((item) => (
-                <View key={item.url} style={{ width: 240, gap: 6 }}>
+              {gallery.map((item, index) => (
+                <View key={`${index}-${item.url}`} style={{ width: 240, gap: 6 }}>
                   <Image
                     source={{ uri: item.url }}
                     resizeMode="contain"
@@ -676,8 +684,8 @@ function EntryDetail({
             <>
               {section(T.colours)}
               <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
-                {entry.colors.map((colour) => (
-                  <Chip key={colour}>{colour}</Chip>
+                {entry.colors.map((colour, index) => (
+                  <Chip key={`${index}-${colour}`}>{colour}</Chip>
                 ))}
               </View>
               <Text style={styles.notice}>{T.coloursNote}</Text>

@@ -64,6 +64,17 @@ describe('SpeciesFinder', () => {
     expect(screen.getByRole('radio', { name: 'Marmorering' })).toBeChecked();
   });
 
+  test('recognition points that repeat each show, under keys of their own', async () => {
+    const keyWarnings = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const silver = { ...SPECIES.find((e) => e.id === 'silver')!, quick: ['Sølvblank', 'Sølvblank'] };
+    await renderThemed(<SpeciesFinder entries={[silver]} onBack={jest.fn()} />);
+    expect(screen.getAllByText('Sølvblank')).toHaveLength(2);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: T.traits })));
+    expect(screen.getAllByText('Sølvblank')).toHaveLength(2);
+    expect(keyWarnings.mock.calls.filter((call) => /same key/.test(String(call[0])))).toEqual([]);
+    keyWarnings.mockRestore();
+  });
+
   test('a pattern card shows its species picture only when the entries hold it', async () => {
     const onlySilver: CatalogEntry[] = SPECIES.filter((e) => e.id === 'silver');
     await renderThemed(<SpeciesFinder entries={onlySilver} onBack={jest.fn()} />);

@@ -109,8 +109,8 @@ export function SpeciesFinder({ entries, onOpen, onSelect, onPhotoSelect, onBack
           onChange={setDress}
         />
         <Text style={styles.body}>{dress === 'spawning' ? open.spawning : open.normal}</Text>
-        {open.quick.map((point) => (
-          <Text key={point} style={styles.body}>
+        {open.quick.map((point, index) => (
+          <Text key={`${index}-${point}`} style={styles.body}>
             {point}
           </Text>
         ))}
@@ -180,8 +180,8 @@ export function SpeciesFinder({ entries, onOpen, onSelect, onPhotoSelect, onBack
           <Text style={styles.heading} accessibilityRole="header">
             {entry.name}
           </Text>
-          {entry.quick.slice(0, 2).map((point) => (
-            <Text key={point} style={styles.notice}>
+          {entry.quick.slice(0, 2).map((point, index) => (
+            <Text key={`${index}-${point}`} style={styles.notice}>
               {point}
             </Text>
           ))}
