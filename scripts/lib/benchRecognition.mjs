@@ -119,14 +119,16 @@ function recorder() {
   );
 }
 
-async function scans(page, photo, runs) {
+// Two photos in turn: the same photo twice gives the same prepared picture,
+// whose address does not change, so its showing could not be seen.
+async function scans(page, photos, runs) {
   const whole = [];
   const pipeline = [];
   const answers = new Set();
   for (let index = 0; index <= runs; index++) {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: index === 0 ? 'Vælg billede' : 'Vælg et andet billede' }).click();
-    await (await chooser).setFiles(photo);
+    await (await chooser).setFiles(photos[index % photos.length]);
     await page.waitForFunction(() => window.__scan.shown > 0, null, { polling: 'raf', timeout: 60_000 });
     const { from, photo: photoAt, shown, text } = await page.evaluate(() => window.__scan);
     answers.add(text);
@@ -142,7 +144,7 @@ async function scans(page, photo, runs) {
 export async function benchRecognition({ repo, appUrl, apiPort, runs = 20, mark = (text) => text }) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_HELP);
-  const photo = path.join(repo, 'mobile', 'testing', 'fixtures', 'scan-regnbue.jpg');
+  const photos = ['scan-regnbue.jpg', 'scan-kildeoerred.jpg'].map((name) => path.join(repo, 'mobile', 'testing', 'fixtures', name));
   const made = performance.now();
   const big = realisticModel();
   const madeIn = performance.now() - made;
@@ -163,7 +165,7 @@ export async function benchRecognition({ repo, appUrl, apiPort, runs = 20, mark 
       await signIn(page, appUrl, email);
       await page.getByRole('button', { name: 'Arter & agn' }).first().click();
       const isolation = await page.evaluate(() => ({ isolated: globalThis.crossOriginIsolated === true, cores: navigator.hardwareConcurrency }));
-      results.push({ label, isolation, ...(await scans(page, photo, runs)) });
+      results.push({ label, isolation, ...(await scans(page, photos, runs)) });
       await context.close();
     }
 
