@@ -154,6 +154,24 @@ describe('the plain card', () => {
   });
 });
 
+describe.each([
+  ['the plain card', false],
+  ['the grid', true],
+])('%s after a failed read', (_form, visual) => {
+  test('shows its text and "Prøv igen", which reads the list again', async () => {
+    await store('{nope');
+    await show({ visual });
+    expect(screen.getByRole('alert')).toHaveTextContent(T.unread);
+    expect(screen.queryByText(T.loading)).toBeNull();
+    await store([HEBO.id]);
+    await tap(T.retry);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button', { name: T.retry })).toBeNull();
+    expect(screen.getByText(HEBO.name)).toBeTruthy();
+    expect(button(T.edit)).toBeTruthy();
+  });
+});
+
 describe('the grid', () => {
   const trips = [trip('t1', HEBO.id, Date.UTC(2025, 5, 14, 12) / 1000, 2), trip('t2', HEBO.id, Date.UTC(2025, 4, 1, 12) / 1000, 3)];
 

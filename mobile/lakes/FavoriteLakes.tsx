@@ -62,6 +62,8 @@ export function FavoriteLakes({ owner, lakes, trips = NO_TRIPS, visual = false, 
   const [comparing, setComparing] = useState(false);
   const [writing, setWriting] = useState(false);
   const [alert, setAlert] = useState('');
+  const [readFailed, setReadFailed] = useState(false);
+  const [reads, setReads] = useState(0);
   const guard = useRef(false);
   const mounted = useRef(true);
   const latest = useRef(onAuthExpired);
@@ -77,18 +79,21 @@ export function FavoriteLakes({ owner, lakes, trips = NO_TRIPS, visual = false, 
   useEffect(() => {
     let current = true;
     setIds(null);
+    setReadFailed(false);
     readFavoriteLakeIds(AsyncStorage, owner).then(
       (stored) => {
         if (current) setIds(stored);
       },
       () => {
-        if (current) setAlert(T.unread);
+        if (!current) return;
+        setAlert(T.unread);
+        setReadFailed(true);
       },
     );
     return () => {
       current = false;
     };
-  }, [owner]);
+  }, [owner, reads]);
 
   const overview = useMemo(() => lakeOverview(lakes, trips), [lakes, trips]);
   const favorites = useMemo(() => shownFavorites(ids, overview), [ids, overview]);
@@ -147,11 +152,25 @@ export function FavoriteLakes({ owner, lakes, trips = NO_TRIPS, visual = false, 
     setResults({});
   };
 
-  const alertLine = alert ? (
-    <Text accessibilityRole="alert" style={styles.error}>
-      {alert}
-    </Text>
-  ) : null;
+  const readAgain = () => {
+    setAlert('');
+    setReads((count) => count + 1);
+  };
+
+  const alertLine = (
+    <>
+      {alert ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {alert}
+        </Text>
+      ) : null}
+      {readFailed ? (
+        <Button secondary compact onPress={readAgain}>
+          {T.retry}
+        </Button>
+      ) : null}
+    </>
+  );
 
   const editor = (
     <View style={{ gap: 10 }}>
@@ -228,7 +247,7 @@ export function FavoriteLakes({ owner, lakes, trips = NO_TRIPS, visual = false, 
         autoCorrect={false}
       />
       {alertLine}
-      {!read ? <Text style={styles.notice}>{T.loading}</Text> : null}
+      {!read && !readFailed ? <Text style={styles.notice}>{T.loading}</Text> : null}
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 12 }}>
         {matching.map((lake) => (
           <GridCard

@@ -7,6 +7,7 @@ import { nameContains } from './lakeNames';
 
 export const FAVORITES_TEXTS = {
   unread: 'Favoritterne kunne ikke hentes.',
+  retry: 'Prøv igen',
   writeFailed: 'Ændringen kunne ikke gemmes. Prøv igen.',
   noPosition: 'Søen mangler en placering på kortet.',
   noWeather: 'Vejret kunne ikke hentes.',
