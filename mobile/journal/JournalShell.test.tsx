@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
+import { ApiError } from '../frame/server/ApiError';
 import { endedTrip, fakeJournal, lake, networkError, runningTrip, tripEvent } from '../testing/fakeJournal';
 import { advance, press, showJournal, tab, viewCalls } from '../testing/journalScreen';
 import { favoriteLakeKey } from '../lakes/favoriteLakes';
@@ -277,7 +278,10 @@ describe('the start page', () => {
     expect(screen.getByRole('button', { name: 'Start tur nu' })).toBeEnabled();
   });
 
-  test('the last trip at the chosen lake: date, time, catches, lure and note', async () => {
+  test.each([
+    ['its events load: date, time, catches, lure and note', null],
+    ['its events fail to load, a 401 too: the figures without lure and note, no error, no sign-out', new ApiError('invalid_credentials', 401)],
+  ])('the last trip at the chosen lake, when %s', async (_case, failure) => {
     const last = endedTrip(newId(), LAKE.id, LAKE.name, NOW - 95400, NOW - 90000);
     const fake = fakeJournal({
       lakes: [LAKE],
@@ -289,16 +293,20 @@ describe('the start page', () => {
         tripEvent(newId(), last.id, 'bite', NOW - 91600),
       ],
     });
-    viewCalls(fake, placed);
-    await showJournal(fake);
+    const { trip } = viewCalls(fake, placed);
+    if (failure) trip.mockRejectedValueOnce(failure);
+    const { onAuthExpired } = await showJournal(fake);
     press(`Ny tur ved ${LAKE.name}`);
     await advance();
+    expect(trip).toHaveBeenCalledWith(last.id);
     expect(screen.getByText('Sidst ved denne sø')).toBeTruthy();
     expect(screen.getByText(/ · 1 t 30 min$/)).toBeTruthy();
     expect(screen.getByText('1 fangst')).toBeTruthy();
     expect(screen.getByText('2 hug')).toBeTruthy();
-    expect(screen.getByText('Agn: Grøn flue')).toBeTruthy();
-    expect(screen.getByText('“Stille vand”')).toBeTruthy();
+    expect(screen.queryByText('Agn: Grøn flue')).toEqual(failure ? null : expect.anything());
+    expect(screen.queryByText('“Stille vand”')).toEqual(failure ? null : expect.anything());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(onAuthExpired).not.toHaveBeenCalled();
   });
 
   test('"Efterregistrer en tidligere tur" opens the trip-time form, whose back returns to start', async () => {
@@ -452,6 +460,33 @@ describe('the lake profile page', () => {
       expect(screen.getAllByRole('button', { name: `Åbn tur ved ${OTHER.name}` })).toHaveLength(count);
     }
   });
+});
+
+test.each([
+  ['unreadable: counted as no favourites, the hearts work', async () => '{damaged', null],
+  ['failing: the hearts stay off and the error line says so', async () => Promise.reject(new Error('disk')), 'Favoritture kunne ikke hentes.'],
+])('the favourite-trips record %s', async (_case, read, error) => {
+  const trip = endedTrip(newId(), LAKE.id, LAKE.name, NOW - 7200, NOW - 3600);
+  const fake = fakeJournal({ lakes: [LAKE], trips: [trip] });
+  viewCalls(fake, placed);
+  const getItem = jest.mocked(AsyncStorage.getItem);
+  const stored = getItem.getMockImplementation()!;
+  getItem.mockImplementation((key: string) => (key.startsWith('tavikro:favorite-trips:') ? read() : stored(key)));
+  try {
+    await showJournal(fake);
+  } finally {
+    getItem.mockImplementation(stored);
+  }
+  press('Mine ture');
+  await advance();
+  const heart = screen.getByRole('button', { name: `Gem favorittur ved ${LAKE.name}` });
+  if (error) {
+    expect(screen.getByRole('alert')).toHaveTextContent(error);
+    expect(heart).toBeDisabled();
+  } else {
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(heart).toBeEnabled();
+  }
 });
 
 test('an unreadable registration mode disables the switch and offers quick registration', async () => {

@@ -83,10 +83,14 @@ export function useJournalController({ owner, onAuthExpired, client }: JournalCo
     };
   }, [c, owner, page]);
 
+  const favoriteTripsFailed = useRef(false);
   useEffect(() => {
     readFavoriteTrips(AsyncStorage, owner).then(
       (ids) => c.set({ favoriteTrips: ids, favoriteTripsLoaded: true }),
-      () => c.set({ error: FAVORITE_TRIPS_FAILED_TEXT }),
+      () => {
+        favoriteTripsFailed.current = true;
+        c.set({ error: FAVORITE_TRIPS_FAILED_TEXT });
+      },
     );
   }, [c, owner]);
 
@@ -150,7 +154,10 @@ export function useJournalController({ owner, onAuthExpired, client }: JournalCo
     c.flags.foreground = startsInForeground();
     if (!started.current) {
       started.current = true;
-      void c.run(c.startup);
+      void c.run(c.startup).then(() => {
+        // The runner cleared the error line as it began: a failed favourites read says so again, unless the start-up failed.
+        if (favoriteTripsFailed.current && !c.get().error) c.set({ error: FAVORITE_TRIPS_FAILED_TEXT });
+      });
     }
     const subscription = AppState.addEventListener('change', (next) => {
       c.flags.foreground = next === 'active';

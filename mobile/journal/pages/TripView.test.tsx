@@ -105,6 +105,20 @@ describe('a running trip', () => {
     expect(button('Fangst med foto')).toBeEnabled();
   });
 
+  test.each([
+    ['running', {}],
+    ['paused', { paused_at: NOW - 600 }],
+  ])('with pauses turned off on the server a %s trip has no pause card', async (_case, over) => {
+    const { tripId, fake } = running(over);
+    const snapshot = fake.client.journal.getMockImplementation()!;
+    fake.client.journal.mockImplementation(async () => ({ ...((await snapshot()) as object), pauses_enabled: false }));
+    await showTrip(fake, tripId, { before: (c) => c.run(() => c.open(tripId, 'active')) });
+    expect(screen.getByRole('button', { name: 'Afslut fisketur' })).toBeTruthy();
+    for (const text of ['Hold en pause', 'Fisketiden er på pause', 'Sæt fisketid på pause', 'Genoptag fisketid']) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+  });
+
   test('a registration shows its receipt with its details and its deletion', async () => {
     const { tripId, fake } = running();
     const { c } = await showTrip(fake, tripId, { before: (c) => c.run(() => c.open(tripId, 'active')) });
