@@ -35,8 +35,12 @@ const tab = async (name: string) => {
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((yes) => (resolve = yes));
-  return { promise, resolve };
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
 }
 
 async function show(trips: TripSummary[] = []) {
@@ -46,9 +50,11 @@ async function show(trips: TripSummary[] = []) {
   return { ...handlers, view };
 }
 
+let app: ReturnType<typeof mockAppState>;
+
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW_MS, doNotFake: ['nextTick', 'setImmediate'] });
-  mockAppState('active');
+  app = mockAppState('active');
   positionFor.mockReset();
   tripCall.mockReset();
   positionFor.mockResolvedValue(analyticsResult());
@@ -84,7 +90,10 @@ test('without fishing time the score reads "—", the card cannot be pressed, an
   expect(screen.getByText('Ingen ture i dette udvalg.')).toBeTruthy();
 });
 
-test('a newer load wins: the older reply is dropped even when it comes last', async () => {
+test.each<[string, (older: ReturnType<typeof deferred<AnalyticsResult>>) => void]>([
+  ['reply', (older) => older.resolve(analyticsResult({ totals: { ...analyticsResult().totals, catches: 1 } }))],
+  ['failure', (older) => older.reject(new ApiError('temporarily_unavailable', 503))],
+])('a newer load wins: the older %s is dropped even when it comes last', async (_outcome, settleOlder) => {
   const older = deferred<AnalyticsResult>();
   const newer = deferred<AnalyticsResult>();
   positionFor.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
@@ -95,9 +104,10 @@ test('a newer load wins: the older reply is dropped even when it comes last', as
   await act(async () => {});
   expect(positionFor).toHaveBeenCalledTimes(2);
   await act(async () => newer.resolve(analyticsResult({ totals: { ...analyticsResult().totals, catches: 9 } })));
-  await act(async () => older.resolve(analyticsResult({ totals: { ...analyticsResult().totals, catches: 1 } })));
+  await act(async () => settleOlder(older));
   expect(screen.getByText('9 fangster · 3 t fisketid · 3 ture')).toBeTruthy();
   expect(screen.queryByText('Beregner din statistik…')).toBeNull();
+  expect(screen.queryByRole('alert')).toBeNull();
 });
 
 test('choosing as field the combination’s second key ends the combination with one load', async () => {
@@ -169,12 +179,16 @@ test('the demonstration: offered by the site, fictive figures without a request,
   expect(bodies()[1].from).toBe(NOW + 30 - 7 * 86400);
 });
 
-test('the site is asked at most every five minutes while it says no, and the check stops when the screen closes', async () => {
+test('the site is asked at most every five minutes while it says no, a return to the foreground inside that sends nothing, and the check stops when the screen closes', async () => {
   const { view } = await show();
   expect(globalThis.fetch).toHaveBeenCalledTimes(1);
   expect((globalThis.fetch as jest.Mock).mock.calls[0][0]).toMatch(/\/pages\/tavikro\/\?tk_demo_status=1$/);
   await act(async () => {
     await jest.advanceTimersByTimeAsync(270_000);
+  });
+  await act(async () => {
+    app.emit('background');
+    app.emit('active');
   });
   expect(globalThis.fetch).toHaveBeenCalledTimes(1);
   await act(async () => {
