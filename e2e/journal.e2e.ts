@@ -1,10 +1,11 @@
+import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { appScreenshot, expectJournal } from './account';
 import { ARTIFACTS, expect, test } from './fixtures';
-import { accountWithLake, LIBRARY_LAKE, signedIn } from './journalApi';
+import { accountWithLake, failSnapshotLoads, LIBRARY_LAKE, signedIn } from './journalApi';
 
 /** A 1600 × 1200 photo of our own (scripts/draw-test-photo.mjs). */
 const CATCH_PHOTO = path.join(path.dirname(fileURLToPath(import.meta.url)), 'photos', 'catch.jpg');
@@ -126,6 +127,39 @@ test('a write the server refuses becomes the card\'s choice, and "Fjern afvist �
   await expect(page.getByText('En gemning kræver dit valg')).toHaveCount(0);
   await expect(page.getByText('✓ Alle gemninger er synkroniseret')).toBeVisible();
   expect((await api.trip(active_id!)).events).toEqual([]);
+});
+
+test('a deletion the server confirmed leaves its page also when the reload after it fails', async ({ page }) => {
+  const { email, api } = await accountWithLake(true);
+  const { active_id } = await api.journal();
+  await api.mutate('record', { id: randomUUID(), trip_id: active_id, kind: 'catch', occurred_at: Math.floor(Date.now() / 1000) - 30 });
+  await signedIn(page, email);
+  const unavailable = 'Tavikro kunne ikke gennemføre handlingen lige nu. Prøv igen om lidt.';
+
+  await page.getByRole('button', { name: 'Ret fangst' }).click();
+  await page.getByRole('button', { name: 'Slet hændelse…' }).click();
+  await expect(page.getByText('Slet hændelse?')).toBeVisible();
+  const restore = await failSnapshotLoads(page);
+  await page.getByRole('button', { name: 'Ja, slet hændelsen permanent' }).click();
+  // Back on the trip, with the reload's failure on the error line.
+  await expect(page.getByText('● TUREN ER I GANG')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText(unavailable);
+  await expect(page.getByText('Slet hændelse?')).toHaveCount(0);
+  expect((await api.trip(active_id!)).events).toEqual([]);
+
+  // The trip as the server has it now, then its deletion.
+  await restore();
+  await page.reload();
+  await expect(page.getByText('Klar til det første kast.')).toBeVisible();
+  await page.getByRole('button', { name: 'Administrér tur' }).click();
+  await page.getByRole('button', { name: 'Slet tur…' }).click();
+  const restoreAgain = await failSnapshotLoads(page);
+  await page.getByRole('button', { name: 'Ja, slet turen permanent' }).click();
+  await expect(page.getByRole('heading', { name: 'Mine ture' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText(unavailable);
+  await expect(page.getByText('Du har ingen aktiv tur.')).toHaveCount(0);
+  expect((await api.journal()).trips).toEqual([]);
+  await restoreAgain();
 });
 
 /** A journal time text moved by whole minutes, as wall-clock arithmetic ("2026-11-03 14:30" − 30 → "2026-11-03 14:00"). */

@@ -66,3 +66,18 @@ export async function signedIn(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'OK · fortsæt til Tavikro' }).click();
   await expectJournal(page);
 }
+
+/**
+ * Makes the app's loads of the journal snapshot fail with 503 (the server
+ * still answers them; only the reply is replaced) until the returned undo.
+ */
+export async function failSnapshotLoads(page: Page): Promise<() => Promise<void>> {
+  const snapshot = (url: URL) => url.href === `${API_URL}/journal`;
+  await page.route(snapshot, async (route) => {
+    // The browser's check before the call passes untouched.
+    if (route.request().method() !== 'GET') return route.fallback();
+    const response = await route.fetch();
+    return route.fulfill({ response, status: 503, json: { error: 'temporarily_unavailable' } });
+  });
+  return () => page.unroute(snapshot);
+}

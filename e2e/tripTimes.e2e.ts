@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test } from './fixtures';
-import { accountWithLake, LIBRARY_LAKE, signedIn } from './journalApi';
+import { accountWithLake, failSnapshotLoads, LIBRARY_LAKE, signedIn } from './journalApi';
 
 /** A moment as the journal's time text in the browser's zone ("2026-11-03 14:30"). */
 function timeText(seconds: number): string {
@@ -102,4 +102,23 @@ test('a trip left open for a day ends at its last registration and shows its sum
   const detail = await api.trip(trip.id);
   // The untouched suggestion keeps the registration's own second.
   expect(detail.trip.ended_at).toBe(started + 5400);
+});
+
+test('corrected times the server confirmed leave the form also when the reload after them fails', async ({ page }) => {
+  const { email, api } = await accountWithLake(true);
+  await signedIn(page, email);
+  const start = minute(Math.floor(Date.now() / 1000) - 1800);
+
+  await page.getByRole('button', { name: 'Ret turens start / stop' }).click();
+  await expect(page.getByText('Ret start og stop')).toBeVisible();
+  await page.getByLabel('Starttid').fill(timeText(start));
+  const restore = await failSnapshotLoads(page);
+  await page.getByRole('button', { name: 'Gem turens tider' }).click();
+  // The running trip shows again, with the reload's failure on the error line.
+  await expect(page.getByText('● TUREN ER I GANG')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText('Tavikro kunne ikke gennemføre handlingen lige nu. Prøv igen om lidt.');
+  await expect(page.getByRole('button', { name: 'Gem turens tider' })).toHaveCount(0);
+  const { active_id } = await api.journal();
+  expect((await api.trip(active_id!)).trip).toMatchObject({ started_at: start, ended_at: null });
+  await restore();
 });
