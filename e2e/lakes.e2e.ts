@@ -2,8 +2,8 @@
 // build: the map page runs in its sandboxed frame over the tile stub.
 import { randomUUID } from 'node:crypto';
 import type { FrameLocator, Page } from '@playwright/test';
-import { appScreenshot, verifiedAccount } from './account';
-import { expect, test, uniqueEmail } from './fixtures';
+import { appScreenshot, PASSWORD, verifiedAccount } from './account';
+import { API_URL, expect, test, uniqueEmail } from './fixtures';
 import { journalApi, LIBRARY_LAKE, signedIn } from './journalApi';
 
 function map(page: Page, index = 0): FrameLocator {
@@ -80,6 +80,60 @@ test("an event's position is recorded in the event form, privately and with its 
   const events = (await api.trip(trip.id)).events as unknown as { id: string; version: number }[];
   expect(events.find((event) => event.id === catchId)?.version).toBe(2);
   await appScreenshot(page, 'lakes-event-position');
+});
+
+/** Opens the lakes page, which shows the private map first. */
+async function lakesPage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Søer', exact: true }).or(page.getByRole('tab', { name: 'Søer' })).first().click();
+}
+
+/** The account's user id, which names the favourites on the phone. */
+async function userId(email: string): Promise<string> {
+  const response = await fetch(`${API_URL}/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password: PASSWORD }) });
+  return ((await response.json()) as { data: { user: { id: string } } }).data.user.id;
+}
+
+test("the selected lake's card opens its latest trip even when a filter hides the lake's row", async ({ page }) => {
+  const email = uniqueEmail('lasttrip');
+  await verifiedAccount(email);
+  const api = await journalApi(email);
+  const lake = await api.mutate('shared_lake', { id: randomUUID(), shared_id: LIBRARY_LAKE.id });
+  const now = Math.floor(Date.now() / 1000);
+  // A trip without catches, so that the catches filter leaves the lake out.
+  await api.mutate('start', { id: randomUUID(), lake_id: lake.id, started_at: now - 7200, ended_at: now - 3600 });
+  await signedIn(page, email);
+  await lakesPage(page);
+
+  const row = page.getByRole('button', { name: `Vis ${LIBRARY_LAKE.name} på kortet` });
+  await row.click();
+  await expect(page.getByRole('button', { name: 'Vis alle dine søer' })).toBeVisible();
+  await page.getByRole('radio', { name: 'Fangster' }).click();
+  await expect(page.getByText('Dine søer (0)')).toBeVisible();
+  await expect(row).toHaveCount(0);
+  await page.getByRole('button', { name: 'Åbn seneste fisketur' }).click();
+  await expect(page.getByText('AFSLUTTET FISKETUR')).toBeVisible();
+});
+
+test('favourite lakes that cannot be read say so, and "Prøv igen" reads them again', async ({ page }) => {
+  const email = uniqueEmail('favourites');
+  await verifiedAccount(email);
+  const api = await journalApi(email);
+  const lake = await api.mutate('shared_lake', { id: randomUUID(), shared_id: LIBRARY_LAKE.id });
+  const key = `tavikro:favorite-lakes:${await userId(email)}`;
+  // The stored list is damaged before the app starts.
+  await page.addInitScript((favorites) => {
+    if (window === window.top) window.localStorage.setItem(favorites, '[not json');
+  }, key);
+  await signedIn(page, email);
+  await lakesPage(page);
+  await page.getByRole('tab', { name: 'Favoritter' }).click();
+
+  await expect(page.getByRole('alert')).toHaveText('Favoritterne kunne ikke hentes.');
+  await expect(page.getByText('Henter dine favoritsøer…')).toHaveCount(0);
+  await page.evaluate(([favorites, id]) => window.localStorage.setItem(favorites, JSON.stringify([id])), [key, lake.id]);
+  await page.getByRole('button', { name: 'Prøv igen' }).click();
+  await expect(page.getByRole('button', { name: `Åbn søprofil for ${LIBRARY_LAKE.name}` })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
 test.describe('without tiles', () => {
