@@ -517,11 +517,13 @@ for (const dialect of databases()) {
       const w = weatherCalls(t, k);
       const ended = own.trips.filter((trip) => trip.endedAt !== null);
       const running = own.trips.find((trip) => trip.endedAt === null)!;
+      // A period between two points inside trips, whichever of them came first.
+      const cutting = (a: number, b: number) => ({ from: Math.min(a, b), until: Math.max(a, b) });
       const scopes: Array<Omit<Scope, 'form' | 'tripId'>> = [
         { lakeId: null, from: 0, until: t.clock.now + 1, field: 'temperature_c', combine: null },
         { lakeId: null, from: 0, until: t.clock.now + 1, field: 'pressure_hpa', combine: 'cloud_pct' },
         { lakeId: own.lakes[0].id, from: 0, until: t.clock.now + 1, field: 'wind_ms', combine: 'day' },
-        { lakeId: null, from: ended[4].startedAt + 1800, until: ended[20].endedAt! - 600, field: 'humidity_pct', combine: null },
+        { lakeId: null, ...cutting(ended[4].startedAt + 1800, ended[20].endedAt! - 600), field: 'humidity_pct', combine: null },
         { lakeId: own.lakes[1].id, from: t.clock.now - 200 * 86_400, until: t.clock.now + 1, field: 'cloud_pct', combine: 'temperature_c' },
       ];
       const check = async (step: string) => {
