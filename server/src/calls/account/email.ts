@@ -1,3 +1,6 @@
+import { z } from 'zod';
+import { isLineText } from '../text.js';
+
 /** Trimmed, for storing and sending. */
 export function cleanEmail(raw: string): string {
   return raw.trim();
@@ -13,8 +16,11 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function validEmail(raw: string): boolean {
   const email = cleanEmail(raw);
-  return email.length <= 254 && EMAIL.test(email);
+  return email.length <= 254 && isLineText(email) && EMAIL.test(email);
 }
+
+/** An address as `login` takes it: the blanks around it are trimmed away first, the rest is held to the text rule. */
+export const emailText = () => z.string().refine((raw) => isLineText(cleanEmail(raw)));
 
 const TEST_DOMAINS = ['example.com', 'example.net', 'example.org'];
 const TEST_TOP_LEVELS = ['test', 'example', 'invalid', 'localhost'];

@@ -8,13 +8,18 @@ import { alreadyRegisteredMail, resetMail, verificationMail } from '../../mail/t
 import type { Services } from '../../services.js';
 import { TOKEN_PATTERN } from '../../tokens.js';
 import { defineCall } from '../define.js';
+import { lineText } from '../text.js';
 import { consumeCode, countFailedAttempt, findCode, issueCode, voidCodes } from './codes.js';
-import { cleanEmail, emailKey, onTestDomain, validEmail } from './email.js';
+import { cleanEmail, emailKey, emailText, onTestDomain, validEmail } from './email.js';
 import { limit } from './limits.js';
 import { hashPassword, passwordAcceptable, verifyNothing, verifyPassword } from './password.js';
 import { endSignIn, rotateRefresh, startSignIn } from './sessions.js';
 import { userReply } from './user.js';
 
+// An e-mail is checked by `validEmail` (invalid_email), control characters
+// included, after trimming as every account call trims it. A password is
+// only ever hashed and a code is read down to its own alphabet, so neither is
+// held to the text rule: a password in use stays usable.
 const emailBody = z.object({ email: z.string() });
 const codeBody = z.object({ token: z.string(), password: z.string() });
 
@@ -174,7 +179,7 @@ export function registerAccount(app: FastifyInstance, services: Services): void 
   defineCall(app, services, {
     name: 'login',
     auth: false,
-    body: z.object({ email: z.string(), password: z.string() }),
+    body: z.object({ email: emailText(), password: z.string() }),
     async handler({ body, ip }) {
       await limit(services, 'loginPerClient', ip);
       const key = emailKey(body.email);
@@ -228,7 +233,7 @@ export function registerAccount(app: FastifyInstance, services: Services): void 
   defineCall(app, services, {
     name: 'consent',
     auth: true,
-    body: z.object({ enabled: z.boolean(), revision: z.union([z.number(), z.string().max(64)]) }),
+    body: z.object({ enabled: z.boolean(), revision: z.union([z.number(), lineText().max(64)]) }),
     async handler({ body, user }) {
       const row = await db.kysely
         .updateTable('users')

@@ -7,6 +7,7 @@ import { publishedCatalog } from './catalog.js';
 import { catalogPicture } from './images.js';
 import { catalogRanking } from './ranking.js';
 import { loadSeed, syncSeed } from './seed.js';
+import { isLineText, lineText } from '../text.js';
 
 /** Calls per user and minute: the guide asks once per visit and per species opened. */
 const CATALOG_PER_MINUTE = 120;
@@ -37,7 +38,7 @@ export function registerGuide(app: FastifyInstance, services: Services): void {
   defineCall(app, services, {
     name: 'catalog_ranking',
     auth: true,
-    body: z.object({ species: z.string().max(200).default(''), method: z.string().max(100).default('') }),
+    body: z.object({ species: lineText().max(200).default(''), method: lineText().max(100).default('') }),
     async handler({ user, body }) {
       await services.limiter.attempt(`catalog_ranking:${user.id}`, RANKING_PER_MINUTE, 60);
       const entries = await publishedCatalog(services.db);
@@ -61,7 +62,7 @@ export function registerGuide(app: FastifyInstance, services: Services): void {
       await services.limiter.attempt(`catalog_image:${request.ip}`, PICTURES_PER_MINUTE, 60);
       const query = (request.query ?? {}) as Record<string, unknown>;
       const id = typeof query.id === 'string' ? query.id : '';
-      if (id === '' || id.length > 200) refuse(404, 'not_found');
+      if (id === '' || id.length > 200 || !isLineText(id)) refuse(404, 'not_found');
       const picture = await catalogPicture(services.db, seed, id);
       if (!picture) refuse(404, 'not_found');
       const current = picture.stored && query.v === String(picture.version);

@@ -6,6 +6,7 @@ import { mutateJournal } from './mutate.js';
 import { UUID_V4 } from './schemas.js';
 import { journalSnapshot, tripDetail } from './snapshot.js';
 import { sweepExpiredTrips } from './sweep.js';
+import { lineText } from '../text.js';
 
 /** Calls per user and minute; far above what one angler's phones make. */
 const CALLS_PER_MINUTE = 600;
@@ -27,7 +28,7 @@ export function registerJournal(app: FastifyInstance, services: Services): void 
     name: 'journal_trip',
     auth: true,
     // Any text names a trip; one that is not the caller's is simply not found.
-    body: z.object({ id: z.string().max(100) }),
+    body: z.object({ id: lineText().max(100) }),
     async handler({ user, body }) {
       await services.limiter.attempt(`journal_read:${user.id}`, CALLS_PER_MINUTE, 60);
       return tripDetail(services.db, user.id, body.id, services.now());
@@ -37,7 +38,7 @@ export function registerJournal(app: FastifyInstance, services: Services): void 
   defineCall(app, services, {
     name: 'journal_mutate',
     auth: true,
-    body: z.object({ id: z.string().regex(UUID_V4), action: z.string().max(64), data: z.unknown() }),
+    body: z.object({ id: z.string().regex(UUID_V4), action: lineText().max(64), data: z.unknown() }),
     async handler({ user, body, mark }) {
       return mutateJournal(services, user.id, { id: body.id, action: body.action, data: body.data }, mark);
     },

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { refuse } from '../../envelope.js';
+import { lineText, multilineText } from '../text.js';
 
 export const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -15,9 +16,9 @@ export const time = z.union([z.number().int(), z.string().regex(/^-?\d{1,15}$/).
 export const version = z.union([z.number().int().min(0).max(2_147_483_647), z.string().regex(/^\d{1,9}$/).transform(Number)]);
 
 /** Trimmed text or null (blank is null); longer than `max` is malformed. */
-function optionalText(max: number) {
+function optionalText(max: number, lines: 'one' | 'several' = 'one') {
   return z
-    .union([z.string(), z.null()])
+    .union([lines === 'one' ? lineText() : multilineText(), z.null()])
     .optional()
     .transform((value) => (value == null ? null : value.trim() || null))
     .refine((value) => value === null || value.length <= max);
@@ -33,7 +34,7 @@ const details = {
   weight_kg: measure,
   length_cm: measure,
   depth_m: measure,
-  note: optionalText(1000),
+  note: optionalText(1000, 'several'),
 };
 
 export const startData = z.object({
@@ -64,7 +65,7 @@ export const conditionsPutData = z.object({
   /** Checked by the reading rules (invalid_conditions). */
   source: z.unknown(),
   values: z.unknown(),
-  note: optionalText(500),
+  note: optionalText(500, 'several'),
 });
 export const conditionsDeleteData = z.object({ trip_id: refId, trip_version: version, id: refId, version });
 
@@ -73,7 +74,7 @@ export const takeLakeData = z.object({ id: newId, shared_id: refId });
 export const addLakeData = z.object({
   id: newId,
   /** Blank or missing: name_required; more than 160 characters: malformed. */
-  name: z.string().nullable().optional(),
+  name: lineText().nullable().optional(),
   latitude: z.unknown(),
   longitude: z.unknown(),
 });

@@ -6,6 +6,7 @@ import { defineCall } from '../define.js';
 import { coordinate } from './geo.js';
 import { keyed, storeLakeReport } from './lakeReports.js';
 import { lakesByName, lakesNear } from './sharedLakes.js';
+import { lineText } from '../text.js';
 
 /** Searches per user and minute; the picker waits for a pause in typing. */
 const SEARCHES_PER_MINUTE = 600;
@@ -16,7 +17,7 @@ const QUERY_MAX = 160;
 
 // Either a name query or a point, never both.
 const searchBody = z.union([
-  z.strictObject({ q: z.string().refine((q) => q.trim().length <= QUERY_MAX) }),
+  z.strictObject({ q: lineText().refine((q) => q.trim().length <= QUERY_MAX) }),
   z
     .strictObject({ latitude: z.unknown().optional(), longitude: z.unknown().optional() })
     .refine((point) => point.latitude !== undefined || point.longitude !== undefined),

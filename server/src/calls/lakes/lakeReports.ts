@@ -3,6 +3,7 @@ import { lockUser } from '../../db/database.js';
 import { Refusal, refuse } from '../../envelope.js';
 import type { Services } from '../../services.js';
 import { fingerprint, remember, replayed, type OperationKey } from '../idempotency.js';
+import { lineText } from '../text.js';
 
 /** The app's field limit, in UTF-16 units of the trimmed text. */
 export const DETAILS_MAX = 120;
@@ -13,11 +14,10 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 export const keyed = z.looseObject({ id: z.string().regex(UUID_V4) });
 
 const reportBody = z.object({
-  lake_id: z.string().min(1).max(100),
+  lake_id: lineText().min(1).max(100),
   id: z.string(),
   reason: z.enum(['location', 'duplicate', 'offensive', 'other']),
-  details: z
-    .string()
+  details: lineText()
     .transform((text) => text.trim())
     .refine((text) => text.length <= DETAILS_MAX),
 });

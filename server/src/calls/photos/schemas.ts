@@ -1,11 +1,12 @@
 import { z } from 'zod';
+import { lineText } from '../text.js';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** A new id made on the phone: lower-case UUID version 4. */
 const newId = z.string().regex(UUID_V4);
 /** Any text names an event; one that is not the caller's is simply not found. */
-const eventId = z.string().min(1).max(100);
+const eventId = lineText().min(1).max(100);
 /** Versions come as numbers or numeric text. */
 const version = z.union([z.number().int().min(0).max(2_147_483_647), z.string().regex(/^\d{1,9}$/).transform(Number)]);
 

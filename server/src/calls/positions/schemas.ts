@@ -1,8 +1,9 @@
 import { z } from 'zod';
 import { newId, version } from '../journal/schemas.js';
+import { lineText } from '../text.js';
 
 /** Any text names an event or lake; one that is not the caller's is simply not found. */
-const entityId = z.string().min(1).max(100);
+const entityId = lineText().min(1).max(100);
 /** Checked as a position after the entity and its version (`readPlacement`). */
 const placement = { latitude: z.unknown().optional(), longitude: z.unknown().optional(), source: z.unknown().optional(), device: z.unknown().optional() };
 
@@ -20,5 +21,5 @@ export const lakeDeleteBody = z.object({ operation_id: newId, lake_id: entityId,
 export const privateMapBody = z.object({
   lake_id: entityId.nullable().optional(),
   kind: z.enum(['catch', 'bite', 'follow']).nullable().optional(),
-  before: z.string().max(200).nullable().optional(),
+  before: lineText().max(200).nullable().optional(),
 });

@@ -6,6 +6,7 @@ import { defineCall } from '../define.js';
 import { analytics } from './analytics.js';
 import { personalRecords } from './records.js';
 import { analyticsBody, parseScope, type Scope } from './scope.js';
+import { lineText } from '../text.js';
 
 /** Statistics calls per user and minute. */
 const CALLS_PER_MINUTE = 60;
@@ -41,7 +42,7 @@ export function registerStatistics(app: FastifyInstance, services: Services): vo
   defineCall(app, services, {
     name: 'journal_records',
     auth: true,
-    body: z.object({ species: z.string().max(200).default('') }),
+    body: z.object({ species: lineText().max(200).default('') }),
     async handler({ user, body }) {
       await services.limiter.attempt(`statistics:${user.id}`, CALLS_PER_MINUTE, 60);
       return personalRecords(services, user.id, body.species);

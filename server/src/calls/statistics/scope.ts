@@ -1,17 +1,18 @@
 import { z } from 'zod';
 import { refuse } from '../../envelope.js';
 import { isStatisticKey, type StatisticKey } from '../weather/public.js';
+import { lineText } from '../text.js';
 
 /** Whole numbers, also as numeric text. */
 const whole = z.union([z.number().int(), z.string().regex(/^-?\d{1,15}$/).transform(Number)]);
 
 export const analyticsBody = z.object({
-  trip_id: z.string().max(100).optional(),
-  lake_id: z.string().max(100).nullable().optional(),
+  trip_id: lineText().max(100).optional(),
+  lake_id: lineText().max(100).nullable().optional(),
   from: whole.optional(),
   until: whole.optional(),
-  weather_field: z.string().max(64).optional(),
-  combine: z.string().max(64).nullable().optional(),
+  weather_field: lineText().max(64).optional(),
+  combine: lineText().max(64).nullable().optional(),
 });
 
 /** Times beyond this are not a period anyone fishes in. */

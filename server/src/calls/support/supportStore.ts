@@ -4,6 +4,7 @@ import { Refusal, refuse } from '../../envelope.js';
 import type { Services } from '../../services.js';
 import { fingerprint, remember, replayed, type OperationKey } from '../idempotency.js';
 import { supportMail } from './supportMail.js';
+import { multilineText } from '../text.js';
 
 /** The app's own limit, in UTF-16 units of the text before trimming. */
 export const MESSAGE_MAX = 2000;
@@ -18,7 +19,7 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 /** What the route checks before the message's id is looked up: the id itself. */
 export const keyed = z.looseObject({ id: z.string().regex(UUID_V4) });
 // zod counts code points; the app counts UTF-16 units, as `length` does.
-const supportBody = z.object({ id: z.string(), message: z.string().refine((text) => text.length <= MESSAGE_MAX) });
+const supportBody = z.object({ id: z.string(), message: multilineText().refine((text) => text.length <= MESSAGE_MAX) });
 
 function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;

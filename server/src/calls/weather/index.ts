@@ -15,13 +15,14 @@ import { weatherStatus } from './status.js';
 import { removeSeries, saveWeather } from './store.js';
 import { isEligible, isPlaced, ownTripContext } from './tripContext.js';
 import { tripWeatherJob } from './weatherJob.js';
+import { lineText } from '../text.js';
 
 /** Weather calls per user and minute: the status cards re-read every five minutes. */
 const CALLS_PER_MINUTE = 120;
 /** How long a fetch asked for in the app may keep its reply waiting before it answers "loading". */
 const FETCH_WAIT_MS = 8000;
 
-const tripBody = z.object({ trip_id: z.string().max(100) });
+const tripBody = z.object({ trip_id: lineText().max(100) });
 
 export function registerWeather(app: FastifyInstance, services: Services): void {
   const providers = createProviders(services.settings, databaseCache(services.db.kysely, services.now), services.now, (message) =>
@@ -82,7 +83,7 @@ export function registerWeather(app: FastifyInstance, services: Services): void 
   defineCall(app, services, {
     name: 'conditions_get',
     auth: true,
-    body: z.object({ trip_id: z.string().max(100), before: z.string().max(400).nullable().optional() }),
+    body: z.object({ trip_id: lineText().max(100), before: lineText().max(400).nullable().optional() }),
     async handler({ user, body }) {
       await limit(user.id);
       return conditionsPage(services, user.id, body.trip_id, body.before ?? null);

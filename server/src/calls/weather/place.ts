@@ -2,13 +2,14 @@ import { z } from 'zod';
 import { refuse } from '../../envelope.js';
 import type { Services } from '../../services.js';
 import { WeatherFailure, type ProviderReason } from './providers/types.js';
+import { lineText } from '../text.js';
 
 /** A coordinate as a number or numeric text. */
 const coordinate = z.union([z.number(), z.string().regex(/^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/).transform(Number)]);
 
 /** A lake of the caller, or a point (the phone rounds it to two decimals). */
 export const placeFields = {
-  lake_id: z.string().max(100).optional(),
+  lake_id: lineText().max(100).optional(),
   latitude: coordinate.optional(),
   longitude: coordinate.optional(),
 };
