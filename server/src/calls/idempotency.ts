@@ -6,18 +6,34 @@ import { combinableWrite, statement } from '../db/statements.js';
 import type { Tx } from '../db/writes.js';
 import { refuse } from '../envelope.js';
 
-/** JSON with object members sorted by name, at every depth: equal content, equal text. */
-export function canonicalJson(value: unknown): string {
+/**
+ * Deepest nesting of arrays and objects a fingerprinted body may hold: far
+ * beyond anything the app sends, and well within the stack of the hashing.
+ */
+export const MAX_DEPTH = 128;
+
+function canonical(value: unknown, depth: number): string {
   if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (depth > MAX_DEPTH) refuse(400, 'invalid_request');
+  if (Array.isArray(value)) return `[${value.map((member) => canonical(member, depth + 1)).join(',')}]`;
   const entries = Object.entries(value as Record<string, unknown>)
     .filter(([, member]) => member !== undefined)
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return `{${entries.map(([key, member]) => `${JSON.stringify(key)}:${canonicalJson(member)}`).join(',')}}`;
+  return `{${entries.map(([key, member]) => `${JSON.stringify(key)}:${canonical(member, depth + 1)}`).join(',')}}`;
 }
 
+/** JSON with object members sorted by name, at every depth: equal content, equal text. */
+export function canonicalJson(value: unknown): string {
+  return canonical(value, 1);
+}
+
+/**
+ * The hash that ties an operation's key to its content. A body nested deeper
+ * than `MAX_DEPTH` is refused as malformed (400) before anything is looked up.
+ */
 export function fingerprint(call: string, action: string, data: unknown): string {
-  return createHash('sha256').update(canonicalJson({ call, action, data }), 'utf8').digest('hex');
+  // The wrapper is depth 0: the bound applies to the body itself.
+  return createHash('sha256').update(canonical({ call, action, data }, 0), 'utf8').digest('hex');
 }
 
 export interface OperationKey {
