@@ -135,6 +135,8 @@ for (const dialect of databases()) {
       const state = { versions: await e.versions(), photo: await e.get() };
       const whole = await makeJpeg({ width: 300, height: 200 });
       const png = await sharp(whole).png().toBuffer();
+      const progressive = await sharp(whole).jpeg({ progressive: true }).toBuffer();
+      const END = Buffer.from([0xff, 0xd9]);
       const b64 = (bytes: Buffer) => bytes.toString('base64');
       const cases: [string, string, number, string][] = [
         ['not base64', 'ikke et billede!', 422, 'invalid_photo'],
@@ -143,6 +145,8 @@ for (const dialect of databases()) {
         ['a PNG', b64(png), 422, 'invalid_photo'],
         ['cut off', b64(whole.subarray(0, Math.floor(whole.length * 0.6))), 422, 'invalid_photo'],
         ['no end marker', b64(whole.subarray(0, whole.length - 2)), 422, 'invalid_photo'],
+        ['scan cut short, end marker put back', b64(Buffer.concat([whole.subarray(0, Math.floor(whole.length * 0.9)), END])), 422, 'invalid_photo'],
+        ['progressive, a scan cut short', b64(Buffer.concat([progressive.subarray(0, Math.floor(progressive.length * 0.6)), END])), 422, 'invalid_photo'],
         ['only the header', b64(whole.subarray(0, 300)), 422, 'invalid_photo'],
         ['one pixel too wide', b64(await makeJpeg({ width: 1281, height: 40 })), 422, 'invalid_photo'],
         ['one pixel too tall', b64(await makeJpeg({ width: 40, height: 1281 })), 422, 'invalid_photo'],
@@ -153,9 +157,10 @@ for (const dialect of databases()) {
         assert.deepEqual(await e.put({ event_version: 2, version: 2, base64 }), { status, body: { error: reason } }, label);
       }
       assert.deepEqual({ versions: await e.versions(), photo: await e.get() }, state);
-      // The limits themselves are allowed.
-      assert.equal((await e.put({ event_version: 2, version: 2, base64: b64(await sized(184_320)) })).status, 200);
-      assert.equal((await e.put({ event_version: 3, version: 3, base64: b64(await makeJpeg({ width: 1280, height: 1280 })) })).status, 200);
+      // The limits themselves are allowed, and so is a whole progressive JPEG.
+      assert.equal((await e.put({ event_version: 2, version: 2, base64: b64(progressive) })).status, 200);
+      assert.equal((await e.put({ event_version: 3, version: 3, base64: b64(await sized(184_320)) })).status, 200);
+      assert.equal((await e.put({ event_version: 4, version: 4, base64: b64(await makeJpeg({ width: 1280, height: 1280 })) })).status, 200);
       // Only the photo call names an oversized body after the photo.
       const oversized = { operation_id: randomUUID(), event_id: e.eventId, event_version: 2, version: 2, padding: 'x'.repeat(600_000) };
       assert.deepEqual(await e.call('photo_delete', oversized), { status: 413, body: { error: 'request_too_large' } });

@@ -38,8 +38,9 @@ export async function checkPhoto(base64: string): Promise<PhotoCheck> {
     if (Math.max(meta.width, meta.height) > PHOTO_LONG_SIDE) return invalid;
     const jpeg = stripJpeg(bytes, meta.orientation ?? 1);
     if (!jpeg) return invalid;
-    // Making the thumbnail decodes every scan; damaged data fails here.
-    const thumb = await sharp(jpeg, { failOn: 'error' })
+    // Making the thumbnail decodes every scan; damaged data fails here. The
+    // decoder reports scan data cut short (then padded grey) only as a warning.
+    const thumb = await sharp(jpeg, { failOn: 'warning' })
       .rotate()
       .resize({ width: THUMB_LONG_SIDE, height: THUMB_LONG_SIDE, fit: 'inside', withoutEnlargement: true })
       .jpeg({ quality: THUMB_QUALITY })
