@@ -22,6 +22,45 @@ test('stripping keeps what colour needs and drops what tells about the photo', a
   assert.ok(same.equals(await sharp(tagged).raw().toBuffer()), 'the pixels are untouched');
 });
 
+/** A marker segment: FF, the marker, the length and the payload. */
+function segment(marker: number, payload: Buffer | number[] | string): Buffer {
+  const body = typeof payload === 'string' ? Buffer.from(payload, 'latin1') : Buffer.from(payload);
+  const head = Buffer.from([0xff, marker, 0, 0]);
+  head.writeUInt16BE(body.length + 2, 2);
+  return Buffer.concat([head, body]);
+}
+
+test('only the segments decoding needs are kept: planted text in any other segment is dropped, restarts in the scan stay', async () => {
+  // A grey 16×8 picture of two blocks, a restart after each, made by hand:
+  // one-code tables, so each block is "0" (no change) and "0" (end of block).
+  const tables = [
+    segment(0xdb, [0x00, ...Array(64).fill(1)]), // DQT
+    segment(0xc0, [8, 0, 8, 0, 16, 1, 1, 0x11, 0]), // SOF0: 16×8, one component
+    segment(0xc4, [0x00, 1, ...Array(15).fill(0), 0x00]), // DHT, DC
+    segment(0xc4, [0x10, 1, ...Array(15).fill(0), 0x00]), // DHT, AC
+    segment(0xdd, [0, 1]), // DRI: a restart after every block
+  ];
+  const scan = [segment(0xda, [1, 1, 0x00, 0, 63, 0]), Buffer.from([0x3f, 0xff, 0xd0, 0x3f])];
+  const planted = [
+    segment(0xdc, 'Hemmelig DNL'),
+    segment(0xef, 'Hemmelig APP15'),
+    segment(0xf0, 'Hemmelig JPG0'),
+    segment(0xdf, 'Hemmelig EXP'),
+    segment(0xfe, 'Hemmelig COM'),
+  ];
+  const soi = Buffer.from([0xff, 0xd8]);
+  const eoi = Buffer.from([0xff, 0xd9]);
+  const clean = Buffer.concat([soi, ...tables, ...scan, eoi]);
+  const grey = Buffer.alloc(16 * 8 * 3, 128); // read back as RGB
+  assert.ok((await sharp(clean, { failOn: 'warning' }).raw().toBuffer()).equals(grey), 'the hand-made picture decodes');
+
+  const sent = Buffer.concat([soi, planted[1], ...tables.slice(0, 2), planted[2], ...tables.slice(2), planted[3], ...scan, planted[0], planted[4], eoi]);
+  const stripped = stripJpeg(sent)!;
+  assert.equal(stripped.includes('Hemmelig'), false, stripped.toString('latin1'));
+  assert.ok(stripped.equals(clean));
+  assert.ok((await sharp(stripped, { failOn: 'warning' }).raw().toBuffer()).equals(grey));
+});
+
 test('what is not one whole JPEG stream is refused', async () => {
   const whole = await makeJpeg({ width: 32, height: 32 });
   const cases: [string, Buffer][] = [

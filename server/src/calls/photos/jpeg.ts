@@ -14,10 +14,11 @@ export function decodeBase64(text: string): Buffer | null {
 const SOI = 0xd8;
 const EOI = 0xd9;
 const SOS = 0xda;
-const COM = 0xfe;
 const APP0 = 0xe0;
 const APP2 = 0xe2;
 const APP14 = 0xee;
+/** Tables a scan is decoded with: DQT, DHT, DAC (arithmetic coding) and DRI. */
+const TABLES = new Set([0xdb, 0xc4, 0xcc, 0xdd]);
 
 /** Start-of-frame markers: C0–CF except DHT (C4), JPG (C8) and DAC (CC). */
 function isFrame(marker: number): boolean {
@@ -61,11 +62,12 @@ export function orientationSegment(orientation: number): Buffer {
 
 /**
  * The JPEG without its metadata, or null when the bytes are not one whole
- * JPEG stream. Dropped: EXIF and XMP (place, time, device), IPTC, comments,
- * embedded thumbnails and anything after the end marker. Kept: what decoding
- * and colour need (tables, frame, scans, the JFIF header, ICC profile, the
- * Adobe colour transform). An `orientation` other than 1 is written back on
- * its own, so a turned picture still shows upright.
+ * JPEG stream. Kept: only what decoding and colour need (tables, frame,
+ * scans with their restarts, the JFIF header, ICC profile, the Adobe colour
+ * transform). Everything else goes: EXIF and XMP (place, time, device), IPTC,
+ * comments, embedded thumbnails, any other segment and anything after the end
+ * marker. An `orientation` other than 1 is written back on its own, so a
+ * turned picture still shows upright.
  */
 export function stripJpeg(bytes: Buffer, orientation = 1): Buffer | null {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== SOI) return null;
@@ -118,8 +120,9 @@ export function stripJpeg(bytes: Buffer, orientation = 1): Buffer | null {
       }
       continue;
     }
-    if (marker === COM) continue;
     if (isFrame(marker)) frame = true;
+    // Comments, line counts (DNL), extensions and reserved markers: nothing a decoder needs.
+    else if (!TABLES.has(marker)) continue;
     parts.push(whole);
   }
   if (!frame || !scan) return null;
