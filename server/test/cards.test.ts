@@ -78,7 +78,7 @@ for (const dialect of databases()) {
       assert.equal((await t.call('ad_get', { placement: 'home_slim' })).status, 401);
     });
 
-    test('an impression counts once per showing, a repeat is accepted; every tap counts', async () => {
+    test('an impression and a tap count once per showing, a repeat is accepted; a tap counts only after a counted impression', async () => {
       const u = await user();
       const ad = await u.show();
       const start = await counts(ad.token);
@@ -87,15 +87,26 @@ for (const dialect of databases()) {
       for (const reply of replies) assert.equal(reply.accepted, true);
       assert.equal((await u.report(ad.token, 'impression')).accepted, true);
       assert.equal((await counts(ad.token)).impressions, start.impressions + 1);
-      assert.equal((await u.report(ad.token, 'click')).accepted, true);
-      assert.equal((await u.report(ad.token, 'click')).accepted, true);
-      assert.deepEqual(await counts(ad.token), { ...start, impressions: start.impressions + 1, clicks: start.clicks + 2, showingClicks: 2 });
+      // Taps at once, and taps again: one click.
+      const taps = await Promise.all([u.report(ad.token, 'click'), u.report(ad.token, 'click')]);
+      for (const reply of [...taps, await u.report(ad.token, 'click')]) assert.deepEqual(reply, { accepted: true, destination: taps[0].destination });
+      assert.ok(taps[0].destination.startsWith('https://'));
+      assert.deepEqual(await counts(ad.token), { ...start, impressions: start.impressions + 1, clicks: start.clicks + 1, showingClicks: 1 });
+
+      // A showing never reported as seen: its taps open the page but count nothing, until it is seen.
+      let unseen = await u.show();
+      while ((await counts(unseen.token)).card !== start.card) unseen = await u.show();
+      for (let i = 0; i < 3; i += 1) assert.equal((await u.report(unseen.token, 'click')).accepted, true);
+      assert.deepEqual(await counts(unseen.token), { ...start, impressions: start.impressions + 1, clicks: start.clicks + 1, showingClicks: 0 });
+      assert.equal((await u.report(unseen.token, 'impression')).accepted, true);
+      assert.equal((await u.report(unseen.token, 'click')).accepted, true);
+      assert.deepEqual(await counts(unseen.token), { ...start, impressions: start.impressions + 2, clicks: start.clicks + 2, showingClicks: 1 });
 
       // Another showing of the same card counts again.
       let again = await u.show();
       while ((await counts(again.token)).card !== start.card) again = await u.show();
       assert.equal((await u.report(again.token, 'impression')).accepted, true);
-      assert.equal((await counts(again.token)).impressions, start.impressions + 2);
+      assert.equal((await counts(again.token)).impressions, start.impressions + 3);
     });
 
     test('a token that is unknown, another user’s or past its time is not accepted and counts nothing', async () => {

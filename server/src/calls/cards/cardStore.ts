@@ -75,9 +75,10 @@ export async function showCard(services: Services, userId: string, placement: Pl
 }
 
 /**
- * An impression or a tap on a showing of the user's that still counts. An
- * impression is counted once per showing, and a repeat is accepted; every
- * tap is counted. Anything else is not accepted.
+ * An impression or a tap on a showing of the user's that still counts. Each
+ * is counted at most once per showing, and a repeat is accepted; a tap counts
+ * only on a showing whose impression was counted (the app reports the
+ * impression first). Anything else is not accepted.
  */
 export async function reportCard(services: Services, userId: string, token: string, kind: 'impression' | 'click'): Promise<AdEventReply> {
   const now = services.now();
@@ -101,8 +102,16 @@ export async function reportCard(services: Services, userId: string, token: stri
         await trx.updateTable('ad_cards').set((eb) => ({ impressions: eb('impressions', '+', 1) })).where('id', '=', showing.card_id).execute();
       }
     } else {
-      await trx.updateTable('ad_showings').set((eb) => ({ clicks: eb('clicks', '+', 1) })).where('token', '=', token).execute();
-      await trx.updateTable('ad_cards').set((eb) => ({ clicks: eb('clicks', '+', 1) })).where('id', '=', showing.card_id).execute();
+      const first = await trx
+        .updateTable('ad_showings')
+        .set({ clicks: 1 })
+        .where('token', '=', token)
+        .where('clicks', '=', 0)
+        .where('impression_at', 'is not', null)
+        .executeTakeFirst();
+      if (Number(first.numUpdatedRows) > 0) {
+        await trx.updateTable('ad_cards').set((eb) => ({ clicks: eb('clicks', '+', 1) })).where('id', '=', showing.card_id).execute();
+      }
     }
     return { accepted: true, destination: siteAddress(services.settings.siteUrl, showing.destination) };
   });

@@ -21,7 +21,7 @@ export interface AdCardsTable {
   ends_at: number | null;
   /** Counted once per showing. */
   impressions: number;
-  /** Every tap. */
+  /** Counted once per showing, for a showing whose impression was counted. */
   clicks: number;
   created_at: number;
 }
@@ -35,6 +35,7 @@ export interface AdShowingsTable {
   created_at: number;
   expires_at: number;
   impression_at: number | null;
+  /** 1 once a tap was counted (showings from before that rule may hold more). */
   clicks: number;
 }
 
