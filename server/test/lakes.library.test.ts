@@ -242,13 +242,44 @@ for (const dialect of databases()) {
       assert.equal((await t.call('lake_report', base)).status, 401);
     });
 
-    test('reports are limited per user and day, and go with the account', async () => {
+    test('reports are limited per user and day', async () => {
       const j = await journalUser(t);
       const statuses: number[] = [];
       for (let i = 0; i < 21; i++) {
         statuses.push((await t.call('lake_report', { lake_id: lakeId, id: randomUUID(), reason: 'location', details: `${i}` }, { token: j.token })).status);
       }
       assert.deepEqual(statuses, [...Array(20).fill(200), 429]);
+      assert.equal((await reports(j.user.id)).length, 1);
+    });
+
+    test('only stored reports use up the day, and the resend of a stored one is answered as the first send was, also past the limit', async () => {
+      const j = await journalUser(t);
+      const report = (body: Record<string, unknown>) => t.call('lake_report', body, { token: j.token });
+      const refusals: [Record<string, unknown>, number][] = [
+        [{ lake_id: randomUUID(), reason: 'location', details: '' }, 404],
+        [{ lake_id: hiddenId, reason: 'location', details: '' }, 404],
+        [{ lake_id: lakeId, reason: 'boring', details: '' }, 400],
+        [{ lake_id: lakeId, reason: 'other', details: ' ' }, 400],
+      ];
+      for (let i = 0; i < 6; i++) {
+        for (const [body, status] of refusals) assert.equal((await report({ ...body, id: randomUUID() })).status, status, JSON.stringify(body));
+      }
+      const stored = Array.from({ length: 20 }, (_, i) => ({ lake_id: lakeId, id: randomUUID(), reason: 'other', details: `Rapport ${i}` }));
+      for (const body of stored) assert.deepEqual(await report(body), { status: 200, body: { data: {} } });
+      assert.deepEqual(await report({ lake_id: lakeId, id: randomUUID(), reason: 'location', details: '' }), { status: 429, body: { error: 'rate_limited' } });
+      // The replies of the first and the last were lost: their resends are answered as before, and change nothing.
+      for (const body of [stored[0], stored[19], stored[19]]) assert.deepEqual(await report(body), { status: 200, body: { data: {} } }, body.details);
+      assert.deepEqual((await reports(j.user.id)).map((row) => row.details), ['Rapport 19']);
+      // Another id with the same content is a new report: still over the limit, until the day has passed.
+      assert.equal((await report({ ...stored[0], id: randomUUID() })).status, 429);
+      t.clock.now += 86_400;
+      assert.equal((await report({ ...stored[0], id: randomUUID() })).status, 200);
+      assert.deepEqual((await reports(j.user.id)).map((row) => row.details), ['Rapport 0']);
+    });
+
+    test('reports go with the account', async () => {
+      const j = await journalUser(t);
+      assert.equal((await t.call('lake_report', { lake_id: lakeId, id: randomUUID(), reason: 'location', details: '' }, { token: j.token })).status, 200);
       assert.equal((await reports(j.user.id)).length, 1);
       await t.services.db.kysely.deleteFrom('users').where('id', '=', j.user.id).execute();
       assert.deepEqual(await reports(j.user.id), []);

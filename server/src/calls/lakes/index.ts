@@ -10,8 +10,6 @@ import { lineText } from '../text.js';
 
 /** Searches per user and minute; the picker waits for a pause in typing. */
 const SEARCHES_PER_MINUTE = 600;
-/** Reports per user and day. */
-const REPORTS_PER_DAY = 20;
 /** The app's search field limit. */
 const QUERY_MAX = 160;
 
@@ -39,13 +37,12 @@ export function registerLakes(app: FastifyInstance, services: Services): void {
     },
   });
 
-  // The rest of the body is checked after the report's id has been looked up.
+  // The rest of the body, and the day's limit, come after the report's id has been looked up.
   defineCall(app, services, {
     name: 'lake_report',
     auth: true,
     body: keyed,
     async handler({ user, body }) {
-      await services.limiter.attempt(`lake_report:${user.id}`, REPORTS_PER_DAY, 86_400);
       await storeLakeReport(services, user.id, body);
       return {};
     },
