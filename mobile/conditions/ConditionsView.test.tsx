@@ -123,6 +123,12 @@ test.each<[string, Record<string, string>, string, string]>([
   ['nothing filled in', {}, timeInput(END), 'Udfyld mindst én måling. Tomme felter betyder ukendt.'],
   ['a bad value and a bad time: the value', { 'Vindstyrke · m/s': '-1' }, 'i går', 'Vindstyrke: brug 0 til 150 m/s.'],
   ['a bad time', { 'Vindstyrke · m/s': '2' }, 'i går', 'Skriv tidspunkt som ÅÅÅÅ-MM-DD TT:MM, fx 2026-11-03 14:30.'],
+  [
+    'a note with a control character',
+    { 'Vindstyrke · m/s': '2', 'Kilde, metode eller note · valgfrit': 'Termometer\u001b[0m' },
+    timeInput(END),
+    'Kilde, metode eller note: fjern usynlige styretegn.',
+  ],
 ])('%s is refused in the form and nothing is sent', async (_name, values, time, text) => {
   const { onSave } = await show();
   await press('Tilføj vejr- eller vandmåling');

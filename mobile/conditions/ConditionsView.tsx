@@ -5,6 +5,7 @@ import { Button, Card, Detail, Field, SectionTitle, useUI } from '../frame/kit/k
 import { PageHeading, Segments } from '../frame/pieces/pieces';
 import { ApiError } from '../frame/server/ApiError';
 import { requireClient } from '../frame/server/client';
+import { TEXT_LIMITS } from '../frame/server/fieldRules';
 import { message } from '../frame/server/message';
 import { newId } from '../journal/ids';
 import { wireNumber } from '../journal/numeric';
@@ -15,6 +16,7 @@ import { conditionFields, conditionSummary, parseConditions, type ConditionGroup
 import { DmiWeatherCard } from './DmiWeatherCard';
 import { danishDateTime, danishNumber } from './numbers';
 import {
+  checkReadingNote,
   conditionsDeleteData,
   conditionsPutData,
   DELETED_TEXT,
@@ -173,6 +175,7 @@ export function ConditionsView({ owner, tripId, now, disabled, onBusy, onAuthExp
       if (!form) return;
       const values = parseConditions(form.values);
       const observedAt = parseTime(form.timeText, form.timeValue);
+      checkReadingNote(form.note);
       const data = conditionsPutData({
         tripId,
         tripVersion,
@@ -278,7 +281,7 @@ export function ConditionsView({ owner, tripId, now, disabled, onBusy, onAuthExp
             label="Kilde, metode eller note · valgfrit"
             value={form.note}
             multiline
-            maxLength={500}
+            maxLength={TEXT_LIMITS.readingNote.max}
             leadingIcon="book"
             editable={!held}
             onChangeText={(note) => change({ note })}

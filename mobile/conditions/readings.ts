@@ -1,6 +1,7 @@
 // The angler's own weather and water readings of a trip: what `conditions_get`
 // sends, and the rules the page "Vejr og vand" draws and writes by.
 import type { IconName } from '../frame/kit/kit';
+import { textProblem, textProblemText } from '../frame/server/fieldRules';
 import type { WireNumber } from '../frame/server/wire';
 import { wireNumber } from '../journal/numeric';
 import { conditionFields, type ConditionField } from './conditionFields';
@@ -109,6 +110,14 @@ export interface ReadingWrite {
   source: ReadingSource;
   values: Record<string, number>;
   note: string;
+}
+
+/** Fails with the form's text when the server would refuse the note as it is sent (trimmed). */
+export function checkReadingNote(note: string): void {
+  const problem = textProblem('readingNote', note.trim());
+  if (!problem) return;
+  const text = textProblemText('readingNote', problem);
+  throw new Error(`Kilde, metode eller note: ${text.charAt(0).toLowerCase()}${text.slice(1)}`);
 }
 
 /** The data of "conditions_put", in the order the server documents them. */

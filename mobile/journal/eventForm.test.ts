@@ -2,6 +2,7 @@ import type { EventDraftFields } from './eventDrafts';
 import {
   checkEventTime,
   checkMeasures,
+  checkTexts,
   EMPTY_FIELDS,
   eventFormTexts,
   eventWrite,
@@ -43,6 +44,8 @@ describe('checkMeasures', () => {
     ['0', '0', '0'],
     ['1000', '500', '1000'],
     ['   ', '', ''],
+    // 64 characters, the server's longest measure text, blanks around it trimmed.
+    [` ${'0'.repeat(63)}5 `, '', `${'0'.repeat(60)}1,25`],
   ])('accepts weight %p, length %p, depth %p', (weight, length, depth) => {
     expect(() => checkMeasures({ weight, length, depth })).not.toThrow();
   });
@@ -55,10 +58,42 @@ describe('checkMeasures', () => {
     [{ weight: ',' }, 'Kontrollér vægt. Brug et tal mellem 0 og 1000.'],
     [{ length: '501' }, 'Kontrollér længde. Brug et tal mellem 0 og 500.'],
     [{ depth: 'dyb' }, 'Kontrollér dybde. Brug et tal mellem 0 og 1000.'],
+    // In range, but a longer text than the server takes.
+    [{ weight: `${'0'.repeat(64)}5` }, 'Kontrollér vægt. Brug et tal mellem 0 og 1000.'],
+    [{ depth: `1.${'0'.repeat(63)}` }, 'Kontrollér dybde. Brug et tal mellem 0 og 1000.'],
+    [{ length: '4\u00005' }, 'Kontrollér længde. Brug et tal mellem 0 og 500.'],
     // The first measure that fails is named.
     [{ weight: 'x', length: 'y' }, 'Kontrollér vægt. Brug et tal mellem 0 og 1000.'],
   ])('refuses %p', (over, text) => {
     expect(() => checkMeasures({ weight: '', length: '', depth: '', ...over })).toThrow(text);
+  });
+});
+
+describe('checkTexts', () => {
+  test.each([
+    [{ species: 'x'.repeat(120), lure: ' '.repeat(5) + 'y'.repeat(160) + ' ', note: 'z'.repeat(1000) }],
+    [{ species: 'Regnbueørred ', lure: 'Powerbait', note: 'Første kast\n\tved sivene\r\nmed æøå' }],
+    // Marks that change no direction, and other invisible characters, stay.
+    [{ species: 'Ørred\u200f\u00a0', lure: '\u206a', note: '\u2028' }],
+  ])('accepts %p', (over) => {
+    expect(() => checkTexts(fields(over))).not.toThrow();
+  });
+
+  test.each([
+    [{ species: 'Ørred\u0000' }, 'Kontrollér fiskeart. Fjern usynlige styretegn.'],
+    [{ species: 'Ørred\tregnbue' }, 'Kontrollér fiskeart. Fjern usynlige styretegn.'],
+    [{ species: 'x'.repeat(121) }, 'Kontrollér fiskeart. Brug højst 120 tegn.'],
+    [{ lure: 'Spinner\u202e' }, 'Kontrollér agn. Fjern usynlige styretegn.'],
+    [{ lure: 'Spin\nner' }, 'Kontrollér agn. Fjern usynlige styretegn.'],
+    [{ lure: 'x'.repeat(161) }, 'Kontrollér agn. Brug højst 160 tegn.'],
+    [{ note: 'Bid\u001b[31m' }, 'Kontrollér note. Fjern usynlige styretegn.'],
+    [{ note: 'Bid\u0085' }, 'Kontrollér note. Fjern usynlige styretegn.'],
+    [{ note: 'Bid\u2066' }, 'Kontrollér note. Fjern usynlige styretegn.'],
+    [{ note: 'x'.repeat(1001) }, 'Kontrollér note. Brug højst 1000 tegn.'],
+    // The first text that fails is named.
+    [{ species: '\u0007', note: '\u0007' }, 'Kontrollér fiskeart. Fjern usynlige styretegn.'],
+  ])('refuses %p', (over, text) => {
+    expect(() => checkTexts(fields(over))).toThrow(text);
   });
 });
 

@@ -1,6 +1,7 @@
 // The event form's rules that need no screen: its texts from an event or a
 // draft, the checks before saving, the write it sends and the reuse of an
 // earlier catch's details.
+import { MEASURE_LIMITS, TEXT_LIMITS, textProblem, textProblemText, type TextField } from '../frame/server/fieldRules';
 import type { EventDraft, EventDraftFields } from './eventDrafts';
 import { wireNumber } from './numeric';
 import { JournalInputError } from './timeText';
@@ -20,9 +21,9 @@ export const PHOTO_UNCONFIRMED_TEXT =
   'Fangsten og artsvalget er gemt. Billedet mangler bekræftelse. Prøv samme billedgemning igen; der oprettes ikke en ekstra fangst.';
 
 /** Input limits of the form's text fields. */
-export const SPECIES_LIMIT = 120;
-export const LURE_LIMIT = 160;
-export const NOTE_LIMIT = 1000;
+export const SPECIES_LIMIT = TEXT_LIMITS.species.max;
+export const LURE_LIMIT = TEXT_LIMITS.lure.max;
+export const NOTE_LIMIT = TEXT_LIMITS.eventNote.max;
 
 export const EMPTY_FIELDS: EventDraftFields = {
   eventTime: '',
@@ -38,9 +39,16 @@ type MeasureField = 'weight' | 'length' | 'depth';
 
 /** The measures in the order they are checked, with the member each travels as. */
 const MEASURES: readonly { field: MeasureField; label: string; max: number; wire: string }[] = [
-  { field: 'weight', label: 'Vægt', max: 1000, wire: 'weight_kg' },
-  { field: 'length', label: 'Længde', max: 500, wire: 'length_cm' },
-  { field: 'depth', label: 'Dybde', max: 1000, wire: 'depth_m' },
+  { field: 'weight', label: 'Vægt', max: MEASURE_LIMITS.weight_kg, wire: 'weight_kg' },
+  { field: 'length', label: 'Længde', max: MEASURE_LIMITS.length_cm, wire: 'length_cm' },
+  { field: 'depth', label: 'Dybde', max: MEASURE_LIMITS.depth_m, wire: 'depth_m' },
+];
+
+/** The free texts in the order they are checked, with the server's field each is. */
+const TEXTS: readonly { field: 'species' | 'lure' | 'note'; label: string; rule: TextField }[] = [
+  { field: 'species', label: 'fiskeart', rule: 'species' },
+  { field: 'lure', label: 'agn', rule: 'lure' },
+  { field: 'note', label: 'note', rule: 'eventNote' },
 ];
 
 /** Digits with an optional "," or "." and more digits, or a separator followed by digits. */
@@ -65,15 +73,27 @@ export function eventFormTexts(event: TripEvent, draft: EventDraft | undefined, 
   };
 }
 
-/** Fails with the text of the first measure that is not a number from 0 to its maximum. */
+/**
+ * Fails with the text of the first measure that is not a number from 0 to its
+ * maximum, or is a longer text than the server takes ("0000…1").
+ */
 export function checkMeasures(fields: Pick<EventDraftFields, MeasureField>): void {
   for (const { field, label, max } of MEASURES) {
     const text = fields[field].trim();
     if (text === '') continue;
-    const value = MEASURE_TEXT.test(text) ? Number(text.replace(',', '.')) : NaN;
+    const taken = MEASURE_TEXT.test(text) && textProblem('measure', text) === null;
+    const value = taken ? Number(text.replace(',', '.')) : NaN;
     if (!Number.isFinite(value) || value > max) {
       throw new JournalInputError(`Kontrollér ${label.toLowerCase()}. Brug et tal mellem 0 og ${max}.`);
     }
+  }
+}
+
+/** Fails on the first free text, as it is sent (trimmed), that the server would refuse. */
+export function checkTexts(fields: Pick<EventDraftFields, 'species' | 'lure' | 'note'>): void {
+  for (const { field, label, rule } of TEXTS) {
+    const problem = textProblem(rule, fields[field].trim());
+    if (problem) throw new JournalInputError(`Kontrollér ${label}. ${textProblemText(rule, problem)}`);
   }
 }
 

@@ -171,6 +171,8 @@ describe('saving', () => {
     ['a time before the trip', { eventTime: timeInput(NOW - 3600) }, 'Hændelsen skal ligge inden for turens start og stop.'],
     ['a time in the wrong form', { eventTime: '3/11 14:30' }, 'Skriv tidspunkt som ÅÅÅÅ-MM-DD TT:MM, fx 2026-11-03 14:30.'],
     ['a length above 500', { length: '501' }, 'Kontrollér længde. Brug et tal mellem 0 og 500.'],
+    ['a weight of 65 digits', { weight: '1'.padStart(65, '0') }, 'Kontrollér vægt. Brug et tal mellem 0 og 1000.'],
+    ['a pasted control character in the species', { species: 'Ørred\u0000' }, 'Kontrollér fiskeart. Fjern usynlige styretegn.'],
   ])('%s sends nothing and keeps the form', async (_name, typed, text) => {
     const { catchId, fake } = journal();
     const { c } = await started(fake);

@@ -9,6 +9,7 @@ import {
   ACTIVITY_MISSING_TEXT,
   checkEventTime,
   checkMeasures,
+  checkTexts,
   DRAFT_FAILED_TEXT,
   DRAFT_RESTORED_TEXT,
   DRAFT_SAVED_TEXT,
@@ -161,6 +162,7 @@ export function eventFormRoutines(core: EventFormCore) {
         const at = parseTime(fields.eventTime, finite(event.occurred_at));
         checkEventTime(at, open.trip);
         checkMeasures(fields);
+        checkTexts(fields);
         const write = eventWrite(event, open.trip.id, fields, at);
         await core.send(write.action, write.data);
         if (!core.shown()) return;

@@ -75,3 +75,17 @@ test.each([
   else expect(screen.queryByRole('alert')).toBeNull();
   expect(onAuthExpired).toHaveBeenCalledTimes(signOuts);
 });
+
+test('a description with a control character is refused in the form and not sent', async () => {
+  reportLake.mockResolvedValue({});
+  await openReport();
+  press('Andet');
+  describeAs(T.describe, 'Navnet\u202e er vendt');
+  await send();
+  expect(screen.getByRole('alert')).toHaveTextContent('Kontrollér beskrivelsen. Fjern usynlige styretegn.');
+  expect(reportLake).not.toHaveBeenCalled();
+  describeAs(T.describe, 'Navnet er vendt');
+  await send();
+  expect(reportLake).toHaveBeenCalledTimes(1);
+  expect(screen.getByText(T.thanks)).toBeTruthy();
+});

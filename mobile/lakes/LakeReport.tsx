@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { Button, Field, useUI } from '../frame/kit/kit';
 import { ApiError } from '../frame/server/ApiError';
 import { requireClient } from '../frame/server/client';
+import { TEXT_LIMITS, textProblem, textProblemText } from '../frame/server/fieldRules';
 import { message } from '../frame/server/message';
 import { newId } from '../journal/ids';
 
@@ -29,7 +30,7 @@ export const REPORT_TEXTS = {
 } as const;
 
 /** Longest description. */
-export const REPORT_DETAILS_LIMIT = 120;
+export const REPORT_DETAILS_LIMIT = TEXT_LIMITS.reportDetails.max;
 
 export interface LakeReportProps {
   /** The library lake. */
@@ -78,6 +79,11 @@ export function LakeReport({ lakeId, lakeName, owner, disabled = false, onAuthEx
 
   async function send() {
     if (inFlight.current || disabled || reason === null || (reason === 'other' && details === '')) return;
+    const problem = textProblem('reportDetails', details);
+    if (problem) {
+      setError(`Kontrollér beskrivelsen. ${textProblemText('reportDetails', problem)}`);
+      return;
+    }
     const body = reportRequest(lakeId, kept.current, reason, details);
     kept.current = { id: body.id, reason: body.reason, details: body.details };
     inFlight.current = true;

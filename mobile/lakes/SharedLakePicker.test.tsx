@@ -238,7 +238,7 @@ describe('choosing', () => {
     expect(screen.getByRole('button', { name: 'Vælg Hebo Sø' })).toBeEnabled();
   });
 
-  test('a missing lake is added at a chosen point; edited coordinates must be used before saving', async () => {
+  test('a missing lake is added at a chosen point; edited coordinates must be used before saving, and a name the server refuses is not sent', async () => {
     sharedLakes.mockResolvedValue({ lakes: [], more: false });
     const { send, onSelect } = await openPicker({ visual: true, compact: true });
     await settle(0);
@@ -256,6 +256,12 @@ describe('choosing', () => {
     expect(save()).toBeDisabled();
     await act(async () => press(T.useCoordinates));
     expect(save()).toBeEnabled();
+    // A name the server would refuse is refused here, before the write.
+    fireEvent.changeText(screen.getByLabelText(T.newName), 'Ny Sø\u0007');
+    await act(async () => fireEvent.press(save()));
+    expect(screen.getByRole('alert')).toHaveTextContent('Kontrollér søens navn. Fjern usynlige styretegn.');
+    expect(send).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText(T.newName), '  Ny Sø <b>  ');
     await act(async () => fireEvent.press(save()));
     expect(send).toHaveBeenCalledWith('shared_lake', { id: expect.any(String), name: 'Ny Sø <b>', latitude: 55.123457, longitude: 10.5 });
     expect(onSelect).toHaveBeenCalledWith(RECEIPT_ID);

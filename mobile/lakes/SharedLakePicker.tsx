@@ -4,6 +4,7 @@ import { Keyboard, Pressable, Text, View } from 'react-native';
 import { Button, Card, Detail, Field, Icon, SectionTitle, useUI } from '../frame/kit/kit';
 import { ApiError } from '../frame/server/ApiError';
 import { requireClient } from '../frame/server/client';
+import { TEXT_LIMITS } from '../frame/server/fieldRules';
 import { message } from '../frame/server/message';
 import { newId } from '../journal/ids';
 import type { OperationReceipt } from '../journal/outbox';
@@ -14,7 +15,7 @@ import { readDeviceLocation } from './location';
 import type { MapPoint } from './map/mapPage';
 import { PositionMap } from './map/PositionMap';
 import { withDanishFailure } from './serverFailure';
-import { libraryRows, ownLakes, sharedLakesResult, type LibraryRow, type PickerSort, type TripLakes } from './sharedLakeRows';
+import { libraryRows, newLakeName, ownLakes, sharedLakesResult, type LibraryRow, type PickerSort, type TripLakes } from './sharedLakeRows';
 import type { DevicePoint, SharedLake } from './types';
 
 export type { TripLakes };
@@ -73,7 +74,7 @@ export const LIBRARY_PAGE = 30;
 /** Quiet time after the last keystroke before a name search. */
 export const SEARCH_DELAY_MS = 280;
 /** Longest search text and new lake name. */
-export const NAME_LIMIT = 160;
+export const NAME_LIMIT = TEXT_LIMITS.lakeName.max;
 /** A new lake's coordinates as a map point gives them. */
 const NEW_LAKE_DECIMALS = 6;
 const DEFAULT_NEW_POINT = { latitude: 56, longitude: 10 };
@@ -302,8 +303,8 @@ export function SharedLakePicker({
   const addLake = () =>
     run(async () => {
       const point = newPoint;
-      const name = newName.trim();
-      if (!point || name === '') return;
+      if (!point || newName.trim() === '') return;
+      const name = newLakeName(newName);
       const receipt = await write('shared_lake', { id: newId(), name, latitude: point.latitude, longitude: point.longitude });
       if (mounted.current) {
         setNewName('');

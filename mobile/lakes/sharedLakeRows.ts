@@ -1,5 +1,6 @@
 // What the shared lake picker lists: the user's own lakes on the start page
 // and the library lakes of a search reply.
+import { textProblem, textProblemText } from '../frame/server/fieldRules';
 import { lakeDistanceKm } from './lakeOverview';
 import { compareNames, danishLower, nameContains } from './lakeNames';
 import type { DevicePoint, SharedLake } from './types';
@@ -15,6 +16,14 @@ export interface TripLakes {
 }
 
 export type PickerSort = 'name' | 'distance';
+
+/** A new lake's name as it is sent, trimmed; one the server would refuse fails with the text to show. */
+export function newLakeName(text: string): string {
+  const name = text.trim();
+  const problem = textProblem('lakeName', name);
+  if (problem) throw new Error(`Kontrollér søens navn. ${textProblemText('lakeName', problem)}`);
+  return name;
+}
 
 /** Own lakes shown in the default view of the start page. */
 export const RECENT_OWN_LAKES = 5;

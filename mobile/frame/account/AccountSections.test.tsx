@@ -142,6 +142,19 @@ describe('SupportForm', () => {
     expect(onAuthExpired).toHaveBeenCalledTimes(signedOut ? 1 : 0);
   });
 
+  test('a text with a control character is refused in the form; line breaks and tabs are kept', async () => {
+    submitSupport.mockResolvedValue({});
+    await show();
+    fireEvent.changeText(field(), 'Fejl i\u0000 appen');
+    await send();
+    expect(screen.getByText('Kontrollér beskeden. Fjern usynlige styretegn.')).toBeTruthy();
+    expect(submitSupport).not.toHaveBeenCalled();
+    fireEvent.changeText(field(), 'Fejl i appen:\n\ttrin 1');
+    await send();
+    expect(submitSupport.mock.calls[0][1].message).toBe('Fejl i appen:\n\ttrin 1');
+    expect(screen.getByText(SUPPORT_RECEIVED)).toBeTruthy();
+  });
+
   test('while sending the field is locked and the button reads "Sender…"; the counter stops at 2000', async () => {
     let answer: (value: unknown) => void = () => undefined;
     submitSupport.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));

@@ -14,6 +14,7 @@ import {
   SUPPORT_RECEIVED,
   supportFailureText,
   supportMessageFor,
+  supportTextRefusal,
   type SupportMessage,
 } from './supportMessage';
 
@@ -45,6 +46,11 @@ export function SupportForm({ owner, onAuthExpired }: SupportFormProps) {
   const send = async () => {
     const trimmed = text.trim();
     if (trimmed === '' || running.current) return;
+    const refusal = supportTextRefusal(trimmed);
+    if (refusal) {
+      setStatus({ text: refusal, ok: false });
+      return;
+    }
     const message = supportMessageFor(held.current, trimmed, newMessageId);
     held.current = message;
     running.current = true;

@@ -24,6 +24,11 @@ describe('registrationInput', () => {
     ['@example.dk', INVALID_EMAIL_TEXT],
     ['anne.example.dk', INVALID_EMAIL_TEXT],
     ['', INVALID_EMAIL_TEXT],
+    // As the server takes an address: no control characters, at most 254 characters.
+    ['anne\u0000@example.dk', INVALID_EMAIL_TEXT],
+    ['anne@example.dk\u202e', INVALID_EMAIL_TEXT],
+    [`${'a'.repeat(243)}@example.dk`, null],
+    [`${'a'.repeat(244)}@example.dk`, INVALID_EMAIL_TEXT],
   ])('e-mail %j gives %j', (email, expected) => {
     expect(registrationInput(email, GOOD_PASSWORD)).toBe(expected);
   });

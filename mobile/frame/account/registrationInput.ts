@@ -1,4 +1,5 @@
 // Local checks of the registration form, made before anything is sent.
+import { textProblem } from '../server/fieldRules';
 
 export const INVALID_EMAIL_TEXT = 'Indtast en gyldig e-mailadresse.';
 export const PASSWORD_RULE_TEXT = 'Adgangskoden skal være mindst 12 tegn og højst 72 bytes.';
@@ -19,8 +20,10 @@ export function utf8Bytes(text: string): number {
   return bytes;
 }
 
+/** As the server takes an address: trimmed, at most 254 characters, no control characters. */
 export function emailAcceptable(email: string): boolean {
-  return EMAIL.test(email.trim());
+  const trimmed = email.trim();
+  return textProblem('email', trimmed) === null && EMAIL.test(trimmed);
 }
 
 /** At least 12 UTF-16 units, at most 72 UTF-8 bytes; never trimmed. */

@@ -1,7 +1,8 @@
 import { ApiError } from '../server/ApiError';
+import { TEXT_LIMITS, textProblem, textProblemText } from '../server/fieldRules';
 
 /** Longest support text, in UTF-16 units before trimming. */
-export const SUPPORT_LIMIT = 2000;
+export const SUPPORT_LIMIT = TEXT_LIMITS.supportMessage.max;
 
 export const SUPPORT_RECEIVED = 'Din henvendelse er modtaget.';
 export const SUPPORT_TOO_MANY = 'Du har sendt flere henvendelser. Prøv igen senere.';
@@ -19,6 +20,12 @@ export interface SupportMessage {
  */
 export function supportMessageFor(held: SupportMessage | null, trimmed: string, newId: () => string): SupportMessage {
   return held && held.message === trimmed ? held : { id: newId(), message: trimmed };
+}
+
+/** The status line for a trimmed text the server would refuse, or null. */
+export function supportTextRefusal(trimmed: string): string | null {
+  const problem = textProblem('supportMessage', trimmed);
+  return problem ? `Kontrollér beskeden. ${textProblemText('supportMessage', problem)}` : null;
 }
 
 /** The status line after a failed send. */
