@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import { SessionCache } from './auth.js';
 import { openDb, type Db } from './db/database.js';
@@ -21,12 +21,40 @@ export interface BuiltApp {
   services: Services;
 }
 
+/** The server's log: failures only, or each request's lines as well (TAVIKRO_LOG=1). */
+export type LogLevel = 'errors' | 'requests';
+
 export interface AppOptions {
   db?: Db;
   mailer?: Mailer;
-  logger?: boolean;
+  /** None when not given (the tests). */
+  log?: LogLevel;
+  /** Where the log's lines go; standard output unless given. */
+  logStream?: { write(line: string): void };
   /** Time every request step by step (the benchmark). */
   steps?: StepTimes;
+}
+
+/**
+ * What the log keeps of an error: its kind, text, code and stack. Not its
+ * other fields: a database's detail may quote the row, the user's text or a
+ * stored hash with it.
+ */
+export function loggedError(error: unknown): { type: string; message: string; stack: string; code?: string } {
+  if (!(error instanceof Error)) return { type: typeof error, message: String(error), stack: '' };
+  const code = (error as { code?: unknown }).code;
+  return { type: error.name, message: error.message, ...(typeof code === 'string' ? { code } : {}), stack: error.stack ?? '' };
+}
+
+function loggerOptions(options: AppOptions): FastifyServerOptions['logger'] {
+  if (!options.log) return false;
+  // Request lines name the method, path and address only: no headers, no bodies.
+  return {
+    level: options.log === 'requests' ? 'info' : 'error',
+    redact: ['req.headers.authorization'],
+    serializers: { err: loggedError },
+    ...(options.logStream ? { stream: options.logStream } : {}),
+  };
 }
 
 /** Plugins first (envelope, CORS, body parsing), then the call families. */
@@ -45,7 +73,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   };
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: loggerOptions(options),
     bodyLimit: settings.bodyLimit,
     // Per-client limits key on `request.ip`; behind a proxy that is the proxy's
     // address unless the proxy is trusted to name the client.

@@ -3,7 +3,8 @@ import { serve, workerCount } from './serve.js';
 
 const settings = readSettings();
 await serve(settings, {
-  logger: process.env.TAVIKRO_LOG === '1',
+  // Failures are always logged; TAVIKRO_LOG=1 adds a line for each request.
+  log: process.env.TAVIKRO_LOG === '1' ? 'requests' : 'errors',
   listening(port) {
     const where = settings.databaseUrl ? 'PostgreSQL' : settings.sqlitePath;
     const workers = workerCount(settings);

@@ -5,7 +5,7 @@
 // the primary: a sign-in ended in one is forgotten by all the others.
 import cluster, { type Worker } from 'node:cluster';
 import os from 'node:os';
-import { buildApp } from './app.js';
+import { buildApp, type LogLevel } from './app.js';
 import type { Forgotten } from './auth.js';
 import { defaultPoolSize, openDb, type DbOptions } from './db/database.js';
 import type { Settings } from './settings.js';
@@ -13,7 +13,7 @@ import type { Settings } from './settings.js';
 export interface ServeOptions {
   /** More for opening the database (tests: a schema of their own, a connection name). */
   db?: Partial<DbOptions>;
-  logger?: boolean;
+  log?: LogLevel;
   /** Told once every process listens, with the port taken (TAVIKRO_PORT=0: one the system chose). */
   listening(port: number): void;
 }
@@ -57,7 +57,7 @@ function dbOptions(settings: Settings, options: ServeOptions, poolSize: number |
 
 async function single(settings: Settings, options: ServeOptions): Promise<void> {
   const db = await openDb(dbOptions(settings, options, settings.databasePoolSize || undefined));
-  const { app } = await buildApp(settings, { db, logger: options.logger });
+  const { app } = await buildApp(settings, { db, log: options.log });
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   options.listening(typeof address === 'object' && address ? address.port : settings.port);
@@ -73,7 +73,7 @@ async function worker(settings: Settings, options: ServeOptions, workers: number
   const first = process.env.TAVIKRO_WORKER_INDEX === '0';
   const own = { ...settings, jobWorkers: first ? settings.jobWorkers : 0 };
   const db = await openDb(dbOptions(settings, options, poolShare(settings, workers)));
-  const { app, services } = await buildApp(own, { db, logger: options.logger });
+  const { app, services } = await buildApp(own, { db, log: options.log });
   services.sessions.onForget((forgotten) => process.send?.({ forget: forgotten } satisfies Message));
   process.on('message', (message: Message) => {
     if (message && typeof message === 'object' && message.forget) services.sessions.drop(message.forget);

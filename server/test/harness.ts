@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildApp } from '../src/app.js';
+import { buildApp, type AppOptions } from '../src/app.js';
 import { openDb, type Db, type DbOptions, type Dialect } from '../src/db/database.js';
 import type { MailMessage, Mailer } from '../src/mail/mailer.js';
 import type { Services } from '../src/services.js';
@@ -34,11 +34,15 @@ export interface TestApp {
  * A fresh server on an empty database of the given kind, or on `options.db`
  * (which the server closes, but whose tables the caller drops).
  */
-export async function startTestApp(dialect: Dialect, overrides: Partial<Settings> = {}, options: { db?: Db; clock?: { now: number } } = {}): Promise<TestApp> {
+export async function startTestApp(
+  dialect: Dialect,
+  overrides: Partial<Settings> = {},
+  options: { db?: Db; clock?: { now: number }; log?: Pick<AppOptions, 'log' | 'logStream'> } = {},
+): Promise<TestApp> {
   const clock = options.clock ?? { now: 1_800_000_000 };
-  if (options.db) return startOn(options.db, clock, overrides);
+  if (options.db) return startOn(options.db, clock, overrides, options.log);
   const place = dialect === 'postgres' ? { databaseUrl: process.env.DATABASE_URL!, schema: `t_${randomUUID().replaceAll('-', '')}` } : { sqlitePath: ':memory:' };
-  return startOn(place, clock, overrides);
+  return startOn(place, clock, overrides, options.log);
 }
 
 /**
@@ -68,14 +72,14 @@ export async function startTestInstances(dialect: Dialect, count: number, overri
   }));
 }
 
-async function startOn(place: DbOptions | Db, clock: { now: number }, overrides: Partial<Settings>): Promise<TestApp> {
+async function startOn(place: DbOptions | Db, clock: { now: number }, overrides: Partial<Settings>, log: Pick<AppOptions, 'log' | 'logStream'> = {}): Promise<TestApp> {
   // No background workers: a test runs the jobs it wants (`services.jobs.runDue()`).
   const settings = readSettings({}, { now: () => clock.now, corsOrigins: ['http://127.0.0.1:4300'], jobWorkers: 0, ...overrides });
   const given = 'kysely' in place;
   const db = given ? place : await openDb(place);
   const mail: MailMessage[] = [];
   const mailer: Mailer = { send: async (message) => void mail.push(message) };
-  const { app, services } = await buildApp(settings, { db, mailer });
+  const { app, services } = await buildApp(settings, { db, mailer, ...log });
   await app.ready();
   return {
     app,
