@@ -172,6 +172,48 @@ function minutesEarlier(text: string, minutes: number): string {
   return `${moved.getUTCFullYear()}-${two(moved.getUTCMonth() + 1)}-${two(moved.getUTCDate())} ${two(moved.getUTCHours())}:${two(moved.getUTCMinutes())}`;
 }
 
+/** The writes the phone holds for the server, as the browser build keeps them. */
+function outboxKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('tavikro.outbox.v1.')));
+}
+
+test('the event form refuses a measure too long for the server and a pasted control character; nothing goes to the outbox', async ({ page }) => {
+  const { email, api } = await accountWithLake(true);
+  await signedIn(page, email);
+  const { active_id } = await api.journal();
+  await page.getByRole('button', { name: 'Registrer fangst', exact: true }).click();
+  await expect(page.getByText('Fangst gemt ✓')).toHaveCount(2);
+  await page.getByRole('button', { name: 'Ret denne fangst' }).click();
+  await expect(page.getByText('HÆNDELSEN ER ALLEREDE GEMT')).toBeVisible();
+  const save = page.getByRole('button', { name: 'Gem oplysninger' });
+
+  // 65 characters: a weight of 5 kg in range, and a text the server would refuse, blocking every later write.
+  await page.getByLabel('Vægt · kg').fill(`${'0'.repeat(64)}5`);
+  await save.click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Kontrollér vægt. Brug et tal mellem 0 og 1000.' })).toBeVisible();
+  await page.getByLabel('Vægt · kg').fill('2,5');
+
+  // Pasted with a right-to-left override in it.
+  await page.getByLabel('Fiskeart · valgfrit').focus();
+  await page.keyboard.insertText('Regnbue\u202eørred');
+  await expect(page.getByLabel('Fiskeart · valgfrit')).toHaveValue('Regnbue\u202eørred');
+  await page.waitForTimeout(TAP_PAUSE_MS);
+  await save.click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Kontrollér fiskeart. Fjern usynlige styretegn.' })).toBeVisible();
+  await expect(page.getByText('HÆNDELSEN ER ALLEREDE GEMT')).toBeVisible();
+  await expect(page.getByText('✓ Alle gemninger er synkroniseret')).toBeVisible();
+  await expect(page.getByText('En gemning kræver dit valg')).toHaveCount(0);
+  expect(await outboxKeys(page)).toEqual([]);
+  expect((await api.trip(active_id!)).events).toEqual([expect.objectContaining({ species: null, weight_kg: null, version: 1 })]);
+
+  await page.getByLabel('Fiskeart · valgfrit').fill('Regnbueørred');
+  await page.waitForTimeout(TAP_PAUSE_MS);
+  await save.click();
+  await expect(page.getByRole('button', { name: 'Ret fangst' })).toContainText('Fangst · Regnbueørred · 2,5 kg');
+  await expect(page.getByText('✓ Alle gemninger er synkroniseret')).toBeVisible();
+  expect((await api.trip(active_id!)).events).toEqual([expect.objectContaining({ species: 'Regnbueørred', weight_kg: '2.5', version: 2 })]);
+});
+
 test('the main road: start, one-tap catch with its details and a photo, pause, resume, finish, summary, history, the photo again, times corrected, share card, deleted', async ({ page }) => {
   const { email, api } = await accountWithLake(false);
   await signedIn(page, email);

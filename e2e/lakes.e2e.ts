@@ -10,7 +10,7 @@ function map(page: Page, index = 0): FrameLocator {
   return page.frameLocator('iframe[title="Kort over søer og registreringer"]').nth(index);
 }
 
-test('a lake created by tapping the map is chosen for the trip and shows on the private map', async ({ page }) => {
+test('a lake created by tapping the map is chosen for the trip and shows on the private map; a name with a control character is not sent', async ({ page }) => {
   const email = uniqueEmail('lakes');
   await verifiedAccount(email);
   await signedIn(page, email);
@@ -34,6 +34,13 @@ test('a lake created by tapping the map is chosen for the trip and shows on the 
   expect(latitude).toBeGreaterThan(56);
   expect(longitude).toBeLessThan(10);
   await expect(frame.locator('.tk-pin')).toHaveCount(1);
+
+  // A name with a control character in it would reach every angler of the library: refused here, nothing sent.
+  await page.getByLabel('Mangler søen? Skriv dens navn').fill('Mosesø\u0007');
+  await page.getByRole('button', { name: 'Gem og vælg fælles sø' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Kontrollér søens navn. Fjern usynlige styretegn.' })).toBeVisible();
+  expect((await (await journalApi(email)).journal()).lakes).toEqual([]);
+  await page.getByLabel('Mangler søen? Skriv dens navn').fill(name);
   await page.getByRole('button', { name: 'Gem og vælg fælles sø' }).click();
 
   // The new lake is the start lake, placed, so the trip can start.
