@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
+import { clientHeaders } from './clientAddress';
 import { API_URL, ARTIFACTS, latestCode } from './fixtures';
 
 export const PASSWORD = 'Regnbueørred-ved-søen';
@@ -11,7 +12,7 @@ export const PASSWORD = 'Regnbueørred-ved-søen';
 async function call(name: string, body: unknown): Promise<void> {
   const response = await fetch(`${API_URL}/${name}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...clientHeaders() },
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${name}: status ${response.status} ${await response.text()}`);

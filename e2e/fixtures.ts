@@ -5,7 +5,8 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
-import { MAILBOX_URL, TILE_ORIGIN } from './ports';
+import { clientAddress, newClientAddress, useClientAddress } from './clientAddress';
+import { MAILBOX_URL, SERVER_URL, TILE_ORIGIN } from './ports';
 
 export { expect };
 export { API_URL, APP_URL, MAILBOX_URL, SERVER_URL, SITE_URL, TILE_URL } from './ports';
@@ -38,15 +39,28 @@ interface Options {
   failingTiles: boolean;
 }
 
-export const test = base.extend<Options>({
+interface Fixtures {
+  /** The client address the test's calls to the journal server come from (clientAddress.ts). */
+  client: string;
+}
+
+export const test = base.extend<Options & Fixtures>({
   allowConsoleErrors: [[], { option: true }],
   failingTiles: [false, { option: true }],
+  client: [
+    async ({}, use) => {
+      useClientAddress(newClientAddress());
+      await use(clientAddress());
+    },
+    { auto: true },
+  ],
 
-  context: async ({ context, allowConsoleErrors, failingTiles }, use) => {
+  context: async ({ context, allowConsoleErrors, failingTiles, client }, use) => {
     const problems: string[] = [];
 
     await context.route('**/*', (route) => {
       const request = route.request();
+      if (request.url().startsWith(`${SERVER_URL}/api/`)) return route.fallback({ headers: { ...request.headers(), 'x-forwarded-for': client } });
       if (staysLocal(request.url())) return route.fallback();
       problems.push(`request left loopback: ${request.method()} ${request.url()}`);
       return route.abort('blockedbyclient');

@@ -53,6 +53,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         TAVIKRO_DATA_DIR: dataDir,
         TAVIKRO_DEV_MAILBOX: '1',
         TAVIKRO_CORS_ORIGINS: APP_URL,
+        // Each test names its own client address (clientAddress.ts).
+        TAVIKRO_TRUSTED_PROXIES: HOST,
         // House cards show pictures and pages of the local site.
         TAVIKRO_SITE_URL: SITE_URL,
       },

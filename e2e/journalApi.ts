@@ -5,11 +5,12 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { API_URL, uniqueEmail } from './fixtures';
 import { expectJournal, PASSWORD, verifiedAccount } from './account';
+import { clientHeaders } from './clientAddress';
 
 async function post<T>(name: string, body: unknown, token?: string, method: 'POST' | 'GET' = 'POST'): Promise<T> {
   const response = await fetch(`${API_URL}/${name}`, {
     method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    headers: { 'Content-Type': 'application/json', ...clientHeaders(), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: method === 'POST' ? JSON.stringify(body) : undefined,
   });
   const reply = (await response.json()) as { data?: T; error?: string };

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FrameLocator, Page } from '@playwright/test';
 import { appScreenshot, PASSWORD, verifiedAccount } from './account';
+import { clientHeaders } from './clientAddress';
 import { API_URL, expect, test, uniqueEmail } from './fixtures';
 import { journalApi, LIBRARY_LAKE, signedIn } from './journalApi';
 
@@ -96,7 +97,7 @@ async function lakesPage(page: Page): Promise<void> {
 
 /** The account's user id, which names the favourites on the phone. */
 async function userId(email: string): Promise<string> {
-  const response = await fetch(`${API_URL}/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password: PASSWORD }) });
+  const response = await fetch(`${API_URL}/login`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...clientHeaders() }, body: JSON.stringify({ email, password: PASSWORD }) });
   return ((await response.json()) as { data: { user: { id: string } } }).data.user.id;
 }
 
