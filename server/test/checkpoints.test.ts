@@ -8,16 +8,24 @@ import SQLite from 'better-sqlite3';
 import { openDb } from '../src/db/database.js';
 import { createUser } from './harness.js';
 
-/** Users in a copy of the database file alone, without its WAL. */
-function usersInFile(file: string, dir: string): number {
+/**
+ * Users in a copy of the database file alone, without its WAL; null when the
+ * copy caught the thread halfway through writing pages back, which a copy
+ * taken beside a checkpoint can. The live file's integrity is checked apart.
+ */
+function usersInFile(file: string, dir: string): number | null {
   const copy = path.join(dir, `copy-${Date.now()}.sqlite`);
   fs.copyFileSync(file, copy);
   const database = new SQLite(copy);
   try {
     const table = database.prepare("select 1 from sqlite_master where name = 'users'").get();
     return table ? (database.prepare('select count(*) as n from users').get() as { n: number }).n : 0;
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_CORRUPT') return null;
+    throw error;
   } finally {
     database.close();
+    fs.rmSync(copy, { force: true });
   }
 }
 
@@ -30,13 +38,23 @@ test('an SQLite file gets its committed writes back from the WAL while the serve
     await createUser(services);
     await createUser(services);
     let found = usersInFile(file, dir);
-    for (let waited = 0; found < 2 && waited < 5_000; waited += 100) {
+    for (let waited = 0; found !== 2 && waited < 5_000; waited += 100) {
       await sleep(100);
       found = usersInFile(file, dir);
     }
     assert.equal(found, 2);
   } finally {
     await db.close();
+  }
+  try {
+    // The thread's writing back never damages the file itself.
+    const database = new SQLite(file, { readonly: true });
+    try {
+      assert.equal(database.pragma('integrity_check', { simple: true }), 'ok');
+    } finally {
+      database.close();
+    }
+  } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
